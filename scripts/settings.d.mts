@@ -1,0 +1,11 @@
+export interface AppSettings {
+  baseHost: string;
+  geocoder: string;
+  mapTiles: string;
+  appId: string;
+  webSite: string;
+}
+export function readSettings(
+  env: Record<string, string | undefined>,
+  mode: string,
+): { app: AppSettings; connectSources: string[]; imageSources: string[] };

@@ -1,0 +1,17 @@
+/*
+ * Page components by path, each loaded with its route. A path of the page
+ * table whose page is not built yet opens as an empty page with its title bar.
+ */
+import type { Component } from 'vue';
+import EmptyPage from './EmptyPage.vue';
+
+const files = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../subPkgs/**/*.vue']);
+
+export function pageFile(path: string): string {
+  return `..${path}.vue`;
+}
+
+export async function loadPage(path: string): Promise<Component> {
+  const file = files[pageFile(path)];
+  return file ? (await file()).default : EmptyPage;
+}

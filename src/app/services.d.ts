@@ -1,0 +1,22 @@
+import type { Store } from 'vuex';
+import type { Win } from '@/services/ostel.win';
+import type { Db } from '@/services/ostel.db';
+import type fns from '@/services/ostel.fns';
+import type { AppService } from '@/services/ostel.app';
+import type * as filters from '@/filters';
+import type { Section } from '@/locale';
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $win: Win;
+    $db: Db;
+    $fns: typeof fns;
+    $app: AppService;
+    $store: Store<unknown>;
+    $filters: typeof filters;
+    /** The catalogue section in the current language. */
+    $section(name: string): Section;
+  }
+}
+
+export {};

@@ -1,0 +1,28 @@
+/** App and package settings; the service addresses come from the build environment. */
+const built = typeof __TOVIRA_SETTINGS__ === 'undefined'
+  ? { baseHost: 'http://127.0.0.1:8080/', geocoder: '', mapTiles: '', appId: 'tovira.client', webSite: 'https://www.tovira.cn/' }
+  : __TOVIRA_SETTINGS__;
+
+export const isTestBuild = typeof __TOVIRA_TEST__ !== 'undefined' && __TOVIRA_TEST__;
+
+// The test build is served by the stand-in service it talks to.
+const origin = isTestBuild ? `${window.location.origin}/` : '';
+
+export const settings = Object.freeze({
+  appName: 'Tovira房产',
+  versionName: '1.02.01.36',
+  versionCode: 26,
+  appId: built.appId,
+  entryPage: '/pages/index/index',
+  windowBackground: '#f3f4f5',
+  titleBarColor: '#F9841E',
+  networkTimeout: 60000,
+  /** Service base address, ends with "/". */
+  baseHost: built.baseHost || origin,
+  /** Reverse geocoding address with {lng} and {lat}; empty: no provider. */
+  geocoder: built.geocoder || (origin && `${origin}__geo/reverse?lng={lng}&lat={lat}`),
+  /** Map tile address with {z}, {x}, {y}; empty: no tiles. */
+  mapTiles: built.mapTiles,
+  /** The service's website for desktop browsers. */
+  webSite: built.webSite,
+});

@@ -1,0 +1,42 @@
+/*
+ * Test build only: what e2e tests drive and read through window.__tovira.
+ * Production builds leave this module out.
+ */
+import type { Store } from 'vuex';
+import type { BrowserPush } from '@/platform/push';
+import type { PageStack } from '@/platform/pages/stack';
+import { registered } from './registry';
+
+export interface TestSeam {
+  /** Delivers a push message as the runtime would. */
+  push(event: 'click' | 'receive', payload: unknown): void;
+  /** Lifecycle calls so far, "onLoad:pages/index/index" and so on. */
+  lifecycle: string[];
+  /** The stack's routes and queries, bottom first. */
+  pages(): Array<{ route: string; options: Record<string, string> }>;
+  state(): unknown;
+  /** The registered services ($win, $db, ...). */
+  services: Readonly<Record<string, unknown>>;
+  navigate(kind: 'navigateTo' | 'redirectTo' | 'reLaunch', url: string): Promise<void>;
+  back(delta?: number): void;
+  idle(): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __tovira?: TestSeam;
+  }
+}
+
+export function installTestSeam(deps: { store: Store<unknown>; push: BrowserPush; stack: PageStack; lifecycle: string[] }): void {
+  window.__tovira = {
+    push: (event, payload) => deps.push.deliver(event, { payload }),
+    lifecycle: deps.lifecycle,
+    pages: () => deps.stack.getCurrentPages().map(({ route, options }) => ({ route, options })),
+    state: () => JSON.parse(JSON.stringify(deps.store.state)),
+    services: registered(),
+    navigate: (kind, url) => deps.stack[kind]({ url }),
+    back: (delta = 1) => deps.stack.navigateBack({ delta }),
+    idle: () => deps.stack.idle(),
+  };
+}

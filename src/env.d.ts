@@ -1,0 +1,19 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}
+
+/** Build settings written by vite.config.ts. */
+declare const __TOVIRA_SETTINGS__: {
+  baseHost: string;
+  geocoder: string;
+  mapTiles: string;
+  appId: string;
+  webSite: string;
+};
+
+/** True only in the e2e test build. */
+declare const __TOVIRA_TEST__: boolean;

@@ -1,0 +1,50 @@
+/*
+ * Start-up: language object, services, store, root, network watch; then the
+ * runtime's launch event.
+ */
+import { createApp } from 'vue';
+import './app/app.css';
+import App from './App.vue';
+import { installPlatform } from './platform';
+import { createBrowserPlatform } from './platform/browser';
+import { installPageHooks, type PageHook } from './platform/pages/hooks';
+import { loadPage } from './app/pageLoader';
+import { installRegistry, register, registered, registerServiceFiles } from './app/registry';
+import { createAppStore } from './app/store';
+import { onLaunch, watchNetwork } from './app/launch';
+import { section } from './locale';
+import * as filters from './filters';
+import { settings, isTestBuild } from './app/settings';
+import type { Win } from './services/ostel.win';
+import type { Db } from './services/ostel.db';
+import type { AppService } from './services/ostel.app';
+
+const lifecycle: string[] = [];
+const onHook = isTestBuild ? (route: string, hook: PageHook) => lifecycle.push(`${hook}:${route}`) : undefined;
+const browser = createBrowserPlatform(loadPage, onHook);
+installPlatform(browser.platform);
+
+// Services: the ostel.* files, then the configuration and the view filters.
+registerServiceFiles(import.meta.glob('./services/ostel.*.ts', { eager: true, import: 'default' }));
+register('$conf', settings);
+register('$filters', filters);
+register('$section', section);
+
+const store = createAppStore(registered());
+register('$store', store);
+
+const app = createApp(App, { stack: browser.stack });
+installPageHooks(app);
+installRegistry(app);
+app.use(store);
+app.mount('#app');
+
+const services = registered() as { $win: Win; $db: Db; $app: AppService };
+watchNetwork(services.$db, services.$win);
+
+if (isTestBuild) {
+  void import('./app/testSeam').then(({ installTestSeam }) => installTestSeam({ store, push: browser.push, stack: browser.stack, lifecycle }));
+}
+
+void browser.launch();
+onLaunch({ app: services.$app, store, win: services.$win });

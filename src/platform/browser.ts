@@ -1,0 +1,30 @@
+/** The platform layer as the browser gives it. */
+import type { Component } from 'vue';
+import type { Platform } from './types';
+import { createBrowserPages, launchPages } from './pages/browser';
+import type { StackOptions } from './pages/stack';
+import { createBrowserStorage } from './storage';
+import { createBrowserUi } from './ui';
+import { createBrowserSystem } from './system';
+import { createBrowserLocation } from './location';
+import { createBrowserClipboard } from './clipboard';
+import { createBrowserPush } from './push';
+import { createBrowserHttp } from './http';
+
+export function createBrowserPlatform(loadPage: (path: string) => Promise<Component>, onHook?: StackOptions['onHook']) {
+  const frame = () => document.getElementById('app');
+  const pages = createBrowserPages(loadPage, onHook);
+  const ui = createBrowserUi(pages, frame);
+  const push = createBrowserPush();
+  const platform: Platform = {
+    storage: createBrowserStorage(),
+    clipboard: createBrowserClipboard(ui),
+    ui,
+    pages,
+    system: createBrowserSystem(frame),
+    location: createBrowserLocation(),
+    push,
+    http: createBrowserHttp(),
+  };
+  return { platform, stack: pages, push, launch: () => launchPages(pages, document.getElementById('tv-launch')) };
+}

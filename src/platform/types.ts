@@ -1,0 +1,248 @@
+/*
+ * The interfaces of the phone runtime that the app uses. Everything outside
+ * src/platform/ reaches the browser only through these records, so tests can
+ * swap any module through `installPlatform` (see ./index.ts).
+ */
+import type { ComponentPublicInstance } from 'vue';
+
+/** A page's query parameters, already unescaped. */
+export type PageQuery = Record<string, string>;
+
+/** A failure as the runtime reports it: a short message, sometimes a code. */
+export interface PlatformError {
+  errMsg: string;
+  errno?: number | string;
+}
+
+// ---------------------------------------------------------------- storage
+
+export interface StorageInfo {
+  /** Every key of this app that is now stored. */
+  keys: string[];
+  currentSize: number;
+  limitSize: number;
+}
+
+export interface StorageGetAnswer {
+  errMsg: string; // "getStorage:ok" on success
+  data: unknown;
+}
+
+export interface StoragePlatform {
+  /** Rejects with a PlatformError when the value cannot be stored (quota). */
+  set(key: string, value: unknown): Promise<void>;
+  /** Rejects with a PlatformError when the key is not stored or its value is corrupt. */
+  get(key: string): Promise<StorageGetAnswer>;
+  remove(key: string): Promise<void>;
+  /** Removes every key of this app; never other data of the browser origin. */
+  clear(): Promise<void>;
+  info(): Promise<StorageInfo>;
+  /** Throws a PlatformError when the value cannot be stored. */
+  setSync(key: string, value: unknown): void;
+  /** The stored value, or "" for a missing or corrupt key. */
+  getSync(key: string): unknown;
+  removeSync(key: string): void;
+  clearSync(): void;
+  infoSync(): StorageInfo;
+}
+
+// ---------------------------------------------------------------- clipboard
+
+export interface ClipboardPlatform {
+  /** Rejects with a PlatformError when the clipboard cannot be read. */
+  get(): Promise<string>;
+  /** Writes the text and shows the runtime's own short confirmation. */
+  set(text: string): Promise<void>;
+  /** The clipboard plug-in: writes without any notice. */
+  setSilent(text: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------- ui
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading';
+
+export interface ToastOptions {
+  title: string;
+  icon?: ToastIcon;
+  position?: 'top' | 'center' | 'bottom';
+  duration?: number;
+  mask?: boolean;
+  [key: string]: unknown;
+}
+
+export interface LoadingOptions {
+  title: string;
+  mask?: boolean;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  cancelText?: string;
+  confirmText?: string;
+  cancelColor?: string;
+  confirmColor?: string;
+  [key: string]: unknown;
+}
+
+export interface ModalAnswer {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface PreviewOptions {
+  urls: string[];
+  current?: number | string;
+}
+
+export interface UiPlatform {
+  showToast(options: ToastOptions): void;
+  hideToast(): void;
+  showLoading(options: LoadingOptions): void;
+  hideLoading(): void;
+  /** Settles once a button is pressed. */
+  showModal(options: ModalOptions): Promise<ModalAnswer>;
+  previewImage(options: PreviewOptions): void;
+  /** Sets the title bar text of the top page. */
+  setTitle(title: string): void;
+  /** Scrolls the top page to a vertical offset in px. */
+  pageScrollTo(scrollTop: number): void;
+  hideKeyboard(): void;
+  /** An rpx size in px for the current frame width. */
+  rpxToPx(rpx: number): number;
+}
+
+// ---------------------------------------------------------------- pages
+
+export interface NavigateOptions {
+  url: string;
+  animationType?: string;
+  [key: string]: unknown;
+}
+
+/** One open page as the stack reports it. */
+export interface PageRecord {
+  /** The page's path without the leading "/". */
+  route: string;
+  options: PageQuery;
+  /** The page's component instance, once it is created. */
+  $vm: ComponentPublicInstance | null;
+}
+
+export interface PagesPlatform {
+  /** Opens a page on top; rejects with a PlatformError for a path not in the page table. */
+  navigateTo(options: NavigateOptions): Promise<void>;
+  /** Replaces the top page. */
+  redirectTo(options: NavigateOptions): Promise<void>;
+  /** Closes every page and opens this one. */
+  reLaunch(options: NavigateOptions): Promise<void>;
+  /** Goes back `delta` pages (1 by default), never past the bottom page. */
+  navigateBack(options?: { delta?: number }): void;
+  /** The stack, bottom first. */
+  getCurrentPages(): PageRecord[];
+  /** Ends the pull-down refresh of the top page. */
+  stopPullDownRefresh(): void;
+}
+
+// ---------------------------------------------------------------- system and network
+
+export interface SystemInfo {
+  language: string;
+  platform: string;
+  windowWidth: number;
+  windowHeight: number;
+  screenWidth: number;
+  screenHeight: number;
+  statusBarHeight: number;
+  pixelRatio: number;
+  appName: string;
+  appVersion: string;
+  appVersionCode: number;
+}
+
+export interface NetworkStatus {
+  isConnected: boolean;
+  networkType: string;
+}
+
+export interface SystemPlatform {
+  info(): SystemInfo;
+  getNetworkType(): Promise<{ networkType: string }>;
+  onNetworkStatusChange(listener: (status: NetworkStatus) => void): void;
+  /** Opens an address in the system browser. */
+  openURL(url: string): void;
+}
+
+// ---------------------------------------------------------------- location
+
+export interface GeoAddress {
+  country?: string;
+  province?: string;
+  city?: string;
+  district?: string;
+  street?: string;
+}
+
+/** A position in GCJ-02 coordinates. */
+export interface Position {
+  longitude: number;
+  latitude: number;
+  address?: GeoAddress;
+}
+
+export interface LocationPlatform {
+  /** Rejects with a PlatformError when the position is denied or unknown. */
+  getLocation(options: { geocode: boolean }): Promise<Position>;
+  /** Reverse geocoding of a GCJ-02 point; rejects without a provider. */
+  reverseGeocode(point: { longitude: number; latitude: number }): Promise<GeoAddress>;
+}
+
+// ---------------------------------------------------------------- push
+
+export interface PushMessage {
+  title?: string;
+  content?: string;
+  payload?: unknown;
+}
+
+export type PushEvent = 'click' | 'receive';
+
+export interface PushPlatform {
+  addEventListener(event: PushEvent, listener: (message: PushMessage) => void): void;
+}
+
+// ---------------------------------------------------------------- http
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  data?: Record<string, unknown>;
+  header?: Record<string, string>;
+  timeout: number;
+}
+
+export interface HttpResponse {
+  statusCode: number;
+  /** The parsed JSON body, or the raw text when it is not JSON. */
+  data: unknown;
+  header: Record<string, string>;
+}
+
+export interface HttpPlatform {
+  /** Rejects with a PlatformError when no reply arrives (offline, time-out). */
+  request(request: HttpRequest): Promise<HttpResponse>;
+}
+
+// ---------------------------------------------------------------- the whole layer
+
+export interface Platform {
+  storage: StoragePlatform;
+  clipboard: ClipboardPlatform;
+  ui: UiPlatform;
+  pages: PagesPlatform;
+  system: SystemPlatform;
+  location: LocationPlatform;
+  push: PushPlatform;
+  http: HttpPlatform;
+}

@@ -1,0 +1,93 @@
+/*
+ * Notices, the loading indicator, modal dialogs and picture preview, over
+ * Vant. One notice shows at a time; the loading indicator is separate from it.
+ */
+import { allowMultipleToast, closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
+import 'vant/es/toast/style/index.mjs';
+import type { PageStack } from './pages/stack';
+import type { ModalAnswer, UiPlatform } from './types';
+
+const TOAST_MS = 1500;
+
+export function createBrowserUi(stack: PageStack, frame: () => HTMLElement | null): UiPlatform {
+  allowMultipleToast(true);
+  let notice: ToastWrapperInstance | null = null;
+  let loading: ToastWrapperInstance | null = null;
+
+  return {
+    showToast(options) {
+      notice?.close();
+      const icon = options.icon ?? 'success';
+      notice = showToast({
+        message: options.title,
+        type: icon === 'loading' ? 'loading' : icon === 'none' ? 'text' : icon === 'error' ? 'fail' : 'success',
+        position: options.position === 'bottom' ? 'bottom' : options.position === 'top' ? 'top' : 'middle',
+        duration: typeof options.duration === 'number' ? options.duration : TOAST_MS,
+        forbidClick: options.mask === true,
+        className: 'tv-notice',
+        teleport: frame() ?? 'body',
+      });
+    },
+    hideToast() {
+      notice?.close();
+      notice = null;
+    },
+    showLoading(options) {
+      loading?.close();
+      loading = showLoadingToast({
+        message: options.title,
+        forbidClick: options.mask !== false,
+        duration: 0,
+        className: 'tv-loading',
+        teleport: frame() ?? 'body',
+      });
+    },
+    hideLoading() {
+      loading?.close();
+      loading = null;
+    },
+    async showModal(options): Promise<ModalAnswer> {
+      const { showDialog } = await import('./dialog');
+      try {
+        await showDialog({
+          title: options.title || undefined,
+          message: options.content ?? '',
+          showCancelButton: options.showCancel !== false,
+          confirmButtonText: options.confirmText || '确定',
+          cancelButtonText: options.cancelText || '取消',
+          confirmButtonColor: options.confirmColor || '#F9841E',
+          cancelButtonColor: options.cancelColor || '#000000',
+          teleport: frame() ?? 'body',
+          className: 'tv-modal',
+        });
+        return { confirm: true, cancel: false };
+      } catch {
+        return { confirm: false, cancel: true };
+      }
+    },
+    async previewImage(options) {
+      const { showImagePreview } = await import('./dialog');
+      const start = typeof options.current === 'number' ? options.current : Math.max(0, options.urls.indexOf(String(options.current ?? '')));
+      showImagePreview({ images: options.urls, startPosition: start, teleport: frame() ?? 'body' });
+    },
+    setTitle(title) {
+      const top = stack.top();
+      if (!top) return;
+      top.title.value = title;
+      document.title = title || top.route.title;
+    },
+    pageScrollTo(scrollTop) {
+      stack.top()?.scroller?.scrollTo({ top: scrollTop });
+    },
+    hideKeyboard() {
+      const el = document.activeElement;
+      if (el instanceof HTMLElement) el.blur();
+    },
+    rpxToPx(rpx) {
+      const width = frame()?.clientWidth || window.innerWidth;
+      return (rpx * width) / 750;
+    },
+  };
+}
+
+export { closeToast };

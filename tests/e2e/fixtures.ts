@@ -1,0 +1,53 @@
+/*
+ * Browser test fixtures: each worker starts its own stand-in service (test
+ * mode) serving the test build; each test starts from fresh data.
+ */
+import { test as base, expect, type Page } from '@playwright/test';
+import { startStandin } from '../../standin/server';
+
+export interface Standin {
+  url: string;
+  /** Arms the next reply of one operation. */
+  next(rule: { act: string; fail?: boolean; delayMs?: number; errcode?: number; description?: string; status?: number; body?: string }): Promise<void>;
+  reset(): Promise<void>;
+}
+
+export const test = base.extend<{ app: Page }, { standin: Standin }>({
+  standin: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startStandin({ port: 0, host: '127.0.0.1', dist: 'dist-e2e', test: true });
+      const post = async (path: string, body: unknown) => {
+        const reply = await fetch(new URL(path, server.url), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+        if (!reply.ok) throw new Error(`${path}: ${reply.status}`);
+      };
+      await use({
+        url: server.url,
+        next: (rule) => post('/__standin/next', rule),
+        reset: () => post('/__standin/reset', {}),
+      });
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  /** The app opened at its entry page, launch done. */
+  app: async ({ page, standin }, use) => {
+    await standin.reset();
+    await page.goto(standin.url);
+    await expect(page.locator('#tv-launch')).toHaveCount(0);
+    await use(page);
+  },
+});
+
+/** The routes of the page stack, bottom first. */
+export function routes(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__tovira!.pages().map((p) => p.route));
+}
+
+/** Waits for the stack to settle, then reads its routes. */
+export async function settledRoutes(page: Page): Promise<string[]> {
+  await page.evaluate(() => window.__tovira!.idle());
+  return routes(page);
+}
+
+export { expect };

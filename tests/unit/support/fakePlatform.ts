@@ -1,0 +1,293 @@
+/*
+ * A recording fake of the whole platform layer for unit tests. Every call is
+ * logged with its arguments and Date.now() (so fake timers show timing); the
+ * knobs in `control` script failures, late answers and dialog answers.
+ *
+ *   const fake = createFakePlatform();      // already installed
+ *   fake.control.storage.refuseWrites = true;
+ *   fake.control.modalAnswers.push({ confirm: false, cancel: true });
+ *   expect(fake.names()).toEqual(['storage.set', 'ui.showToast']);
+ */
+import { installPlatform } from '@/platform';
+import type {
+  HttpRequest,
+  HttpResponse,
+  ModalAnswer,
+  NavigateOptions,
+  NetworkStatus,
+  PageRecord,
+  Platform,
+  PlatformError,
+  Position,
+  PushEvent,
+  PushMessage,
+  SystemInfo,
+  ToastOptions,
+} from '@/platform';
+import { parsePageUrl } from '@/platform/pages/url';
+
+export interface Call {
+  /** "module.method", e.g. "ui.showToast". */
+  name: string;
+  args: unknown[];
+  at: number;
+}
+
+export interface FakeControl {
+  storage: {
+    /** Every write fails as a full storage does. */
+    refuseWrites: boolean;
+    /** Keys whose removal fails. */
+    failRemove: Set<string>;
+  };
+  clipboard: { text: string; failRead: boolean; failWrite: boolean };
+  pages: {
+    /** Page moves answer this many ms late (0: at the next microtask). */
+    answerDelay: number;
+    /** Page moves fail, and the stack stays as it was. */
+    fail: boolean;
+  };
+  /** Answers of the modal dialog, first in first out; then confirm. */
+  modalAnswers: ModalAnswer[];
+  system: { networkType: string; info: SystemInfo };
+  /** The device position, or null when it is denied. */
+  position: Position | null;
+  /** Answers a request; without one every request fails as offline. */
+  http: ((request: HttpRequest) => HttpResponse | Promise<HttpResponse>) | null;
+}
+
+const fail = (errMsg: string): PlatformError => ({ errMsg });
+const copy = <T>(value: T): T => (value === undefined ? value : structuredClone(value));
+
+export function createFakePlatform() {
+  const calls: Call[] = [];
+  const store = new Map<string, unknown>();
+  const stack: PageRecord[] = [];
+  const networkListeners: Array<(status: NetworkStatus) => void> = [];
+  const pushListeners: Array<{ event: PushEvent; listener: (message: PushMessage) => void }> = [];
+
+  const control: FakeControl = {
+    storage: { refuseWrites: false, failRemove: new Set() },
+    clipboard: { text: '', failRead: false, failWrite: false },
+    pages: { answerDelay: 0, fail: false },
+    modalAnswers: [],
+    system: {
+      networkType: 'wifi',
+      info: {
+        language: 'zh-CN',
+        platform: 'android',
+        windowWidth: 375,
+        windowHeight: 667,
+        screenWidth: 375,
+        screenHeight: 667,
+        statusBarHeight: 20,
+        pixelRatio: 2,
+        appName: 'Tovira房产',
+        appVersion: '1.02.01.36',
+        appVersionCode: 26,
+      },
+    },
+    position: null,
+    http: null,
+  };
+
+  const record = (name: string, ...args: unknown[]) => {
+    calls.push({ name, args, at: Date.now() });
+  };
+
+  const storageInfo = () => ({ keys: [...store.keys()], currentSize: store.size, limitSize: 10240 });
+
+  function writeSync(key: string, value: unknown): void {
+    if (control.storage.refuseWrites) throw fail('setStorage:fail exceed storage limit');
+    store.set(key, copy(value));
+  }
+
+  /** Moves the stack when the platform answers, which may be late. */
+  function movePage(name: string, options: NavigateOptions, change: () => void): Promise<void> {
+    record(name, options);
+    const { answerDelay, fail: failing } = control.pages;
+    const answer = () => {
+      if (failing) throw fail(`${name.split('.')[1]}:fail page "${options.url}" is not found`);
+      change();
+    };
+    if (!answerDelay) return Promise.resolve().then(answer);
+    return new Promise((resolve, reject) => {
+      setTimeout(() => {
+        try {
+          answer();
+          resolve();
+        } catch (error) {
+          reject(error);
+        }
+      }, answerDelay);
+    });
+  }
+
+  const pageOf = (url: string): PageRecord => {
+    const { path, query } = parsePageUrl(url);
+    return { route: path.slice(1), options: query, $vm: null };
+  };
+
+  const platform: Platform = {
+    storage: {
+      async set(key, value) {
+        record('storage.set', key, value);
+        writeSync(key, value);
+      },
+      async get(key) {
+        record('storage.get', key);
+        if (!store.has(key)) throw fail('getStorage:fail data not found');
+        return { errMsg: 'getStorage:ok', data: copy(store.get(key)) };
+      },
+      async remove(key) {
+        record('storage.remove', key);
+        if (control.storage.failRemove.has(key)) throw fail('removeStorage:fail');
+        store.delete(key);
+      },
+      async clear() {
+        record('storage.clear');
+        store.clear();
+      },
+      async info() {
+        record('storage.info');
+        return storageInfo();
+      },
+      setSync(key, value) {
+        record('storage.setSync', key, value);
+        writeSync(key, value);
+      },
+      getSync(key) {
+        record('storage.getSync', key);
+        return store.has(key) ? copy(store.get(key)) : '';
+      },
+      removeSync(key) {
+        record('storage.removeSync', key);
+        store.delete(key);
+      },
+      clearSync() {
+        record('storage.clearSync');
+        store.clear();
+      },
+      infoSync() {
+        record('storage.infoSync');
+        return storageInfo();
+      },
+    },
+
+    clipboard: {
+      async get() {
+        record('clipboard.get');
+        if (control.clipboard.failRead) throw fail('getClipboardData:fail');
+        return control.clipboard.text;
+      },
+      async set(text) {
+        record('clipboard.set', text);
+        if (control.clipboard.failWrite) throw fail('setClipboardData:fail');
+        control.clipboard.text = text;
+      },
+      async setSilent(text) {
+        record('clipboard.setSilent', text);
+        control.clipboard.text = text;
+      },
+    },
+
+    ui: {
+      showToast: (options) => record('ui.showToast', options),
+      hideToast: () => record('ui.hideToast'),
+      showLoading: (options) => record('ui.showLoading', options),
+      hideLoading: () => record('ui.hideLoading'),
+      async showModal(options) {
+        record('ui.showModal', options);
+        return control.modalAnswers.shift() ?? { confirm: true, cancel: false };
+      },
+      previewImage: (options) => record('ui.previewImage', options),
+      setTitle: (title) => record('ui.setTitle', title),
+      pageScrollTo: (scrollTop) => record('ui.pageScrollTo', scrollTop),
+      hideKeyboard: () => record('ui.hideKeyboard'),
+      rpxToPx: (rpx) => (rpx * control.system.info.windowWidth) / 750,
+    },
+
+    pages: {
+      navigateTo: (options) => movePage('pages.navigateTo', options, () => stack.push(pageOf(options.url))),
+      redirectTo: (options) =>
+        movePage('pages.redirectTo', options, () => stack.splice(Math.max(stack.length - 1, 0), 1, pageOf(options.url))),
+      reLaunch: (options) => movePage('pages.reLaunch', options, () => stack.splice(0, stack.length, pageOf(options.url))),
+      navigateBack(options) {
+        record('pages.navigateBack', options);
+        const delta = options?.delta ?? 1;
+        stack.splice(Math.max(stack.length - delta, 1));
+      },
+      getCurrentPages: () => [...stack],
+      stopPullDownRefresh: () => record('pages.stopPullDownRefresh'),
+    },
+
+    system: {
+      info: () => control.system.info,
+      async getNetworkType() {
+        record('system.getNetworkType');
+        return { networkType: control.system.networkType };
+      },
+      onNetworkStatusChange(listener) {
+        record('system.onNetworkStatusChange');
+        networkListeners.push(listener);
+      },
+      openURL: (url) => record('system.openURL', url),
+    },
+
+    location: {
+      async getLocation(options) {
+        record('location.getLocation', options);
+        if (!control.position) throw fail('getLocation:fail auth deny');
+        return copy(control.position);
+      },
+      async reverseGeocode(point) {
+        record('location.reverseGeocode', point);
+        if (!control.position?.address) throw fail('reverseGeocode:fail no provider');
+        return copy(control.position.address);
+      },
+    },
+
+    push: {
+      addEventListener(event, listener) {
+        record('push.addEventListener', event);
+        pushListeners.push({ event, listener });
+      },
+    },
+
+    http: {
+      async request(request) {
+        record('http.request', request);
+        if (!control.http) throw fail('request:fail offline');
+        return control.http(request);
+      },
+    },
+  };
+
+  installPlatform(platform);
+
+  return {
+    platform,
+    calls,
+    control,
+    /** The storage itself, for arranging and inspecting without logging. */
+    store,
+    /** The page stack, bottom first; arrange it with `openPages`. */
+    stack,
+    /** The names of every call so far, in order. */
+    names: () => calls.map((call) => call.name),
+    /** The calls of one method. */
+    callsTo: (name: string) => calls.filter((call) => call.name === name),
+    /** The notices shown, with the time each was shown. */
+    toasts: () =>
+      calls.filter((call) => call.name === 'ui.showToast').map((call) => ({ at: call.at, ...(call.args[0] as ToastOptions) })),
+    /** Puts pages on the stack without logging ("/pages/a/a?x=1", bottom first). */
+    openPages: (...urls: string[]) => stack.push(...urls.map(pageOf)),
+    emitNetwork: (status: NetworkStatus) => networkListeners.forEach((listener) => listener(status)),
+    emitPush: (event: PushEvent, message: PushMessage) =>
+      pushListeners.filter((entry) => entry.event === event).forEach((entry) => entry.listener(message)),
+    /** Forgets the calls so far, keeping storage and stack. */
+    resetCalls: () => calls.splice(0),
+  };
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;

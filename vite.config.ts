@@ -1,0 +1,73 @@
+import { defineConfig, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
+import { readSettings } from './scripts/settings.mjs';
+
+interface CssDeclaration {
+  prop: string;
+  value: string;
+  parent?: { type?: string; name?: string };
+}
+
+/**
+ * `12rpx` → `calc(12 * var(--rpx))`; --rpx is the app frame's width / 750.
+ * Also drops remote fonts from @font-face sources: the app ships its fonts.
+ */
+function rpx(): { postcssPlugin: string; Declaration: (decl: CssDeclaration) => void } {
+  return {
+    postcssPlugin: 'tovira-rpx',
+    Declaration(decl) {
+      if (decl.value.includes('rpx')) {
+        decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, (_m, n: string) => `calc(${n} * var(--rpx))`);
+      }
+      if (decl.prop === 'src' && decl.parent?.name === 'font-face' && /url\(["']?(https?:)?\/\//.test(decl.value)) {
+        decl.value = decl.value
+          .split(/,(?![^(]*\))/)
+          .filter((source) => !/url\(["']?(https?:)?\/\//.test(source))
+          .join(',');
+      }
+    },
+  };
+}
+
+/** Writes the Content-Security-Policy for the configured service into index.html. */
+function csp(connect: string[], images: string[]): Plugin {
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Vue and Vant set element styles at run time.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${images.join(' ')}`.trim(),
+    `connect-src 'self' ${connect.join(' ')}`.trim(),
+    "media-src 'self' blob: " + images.join(' '),
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-src 'self' https:",
+  ].join('; ');
+  return {
+    name: 'tovira-csp',
+    transformIndexHtml(html) {
+      return html.replace('%TOVIRA_CSP%', policy);
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const settings = readSettings(process.env, mode);
+  return {
+    base: './',
+    plugins: [vue(), csp(settings.connectSources, settings.imageSources)],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    define: {
+      __TOVIRA_SETTINGS__: JSON.stringify(settings.app),
+      __TOVIRA_TEST__: JSON.stringify(mode === 'e2e'),
+    },
+    css: { postcss: { plugins: [rpx()] } },
+    build: {
+      outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+      target: 'es2020',
+      chunkSizeWarningLimit: 600,
+    },
+  };
+});
