@@ -44,7 +44,7 @@ export function readSettings(env, mode) {
   const service = sameOrigin ? '' : new URL(baseHost).origin;
   return {
     app,
-    connectSources: [service, ...extra].filter(Boolean),
-    imageSources: [service, ...extra].filter(Boolean),
+    connectSources: [...new Set([service, ...extra].filter(Boolean))],
+    imageSources: [...new Set([service, ...extra].filter(Boolean))],
   };
 }

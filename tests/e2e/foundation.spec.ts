@@ -94,6 +94,9 @@ test.describe('launch and the page stack', () => {
 
 test.describe('notices, network and position', () => {
   test('three notices show one after another, 500 ms apart', async ({ app }) => {
+    // The launch's own notice (no position here) must be worked off first.
+    await expect(app.getByText('获取地址失败')).toBeVisible();
+    await app.waitForTimeout(600);
     const times = await app.evaluate(async () => {
       const seen: Record<string, number> = {};
       const observer = new MutationObserver(() => {

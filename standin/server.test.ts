@@ -1,0 +1,470 @@
+// @vitest-environment node
+import { spawn } from 'node:child_process';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CITIES, TEST_MOBILE, TEST_TOKEN, TEST_USER_ID, communityId, makeFixtures } from './fixtures';
+import { distanceKm } from './geo';
+import { startStandin, type Standin } from './server';
+import type { House } from './types';
+
+type Json = Record<string, any>;
+
+const XIANGMI = communityId({ city: '深圳市', name: '香蜜湖畔花园' });
+const CHINESE = /[\u4e00-\u9fa5]/;
+
+let root: string;
+let test: Standin;
+let plain: Standin;
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'standin-'));
+  const dist = join(root, 'dist');
+  mkdirSync(join(dist, 'assets'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tovira</title>');
+  for (const name of ['app.js', 'app.css', 'icon.svg', 'logo.png', 'data.json', 'font.woff2']) writeFileSync(join(dist, 'assets', name), name);
+  writeFileSync(join(root, 'secret.txt'), 'secret');
+  [test, plain] = await Promise.all([startStandin({ port: 0, dist, test: true }), startStandin({ port: 0, dist })]);
+});
+
+afterAll(async () => {
+  await Promise.all([test?.close(), plain?.close()]);
+  rmSync(root, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  await fetch(`${test.url}__standin/reset`, { method: 'POST' });
+});
+
+interface Call {
+  method?: 'GET' | 'POST';
+  fields?: Json;
+  token?: string;
+  /** "/" or "//" before "?_act=". */
+  path?: string;
+  base?: string;
+}
+
+async function op(act: string, { method = 'GET', fields = {}, token, path = '/', base = test.url }: Call = {}): Promise<Json> {
+  const query = new URLSearchParams({ _act: act, ...(method === 'GET' ? fields : {}) });
+  const reply = await fetch(`${base.replace(/\/$/, '')}${path}?${query}`, {
+    method,
+    headers: { ...(token === undefined ? {} : { Authorization: token }), ...(method === 'POST' ? { 'Content-Type': 'application/json' } : {}) },
+    body: method === 'POST' ? JSON.stringify(fields) : undefined,
+  });
+  expect(reply.status).toBe(200);
+  return (await reply.json()) as Json;
+}
+
+const next = (script: Json) =>
+  fetch(`${test.url}__standin/next`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(script) });
+
+/** A request with its target sent exactly as written (fetch would normalise "..").*/
+function rawGet(base: string, target: string): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((done, fail) => {
+    request({ hostname, port, path: target }, (res) => {
+      let body = '';
+      res.on('data', (c: Buffer) => (body += c));
+      res.on('end', () => done({ status: res.statusCode ?? 0, body }));
+    })
+      .on('error', fail)
+      .end();
+  });
+}
+
+const someHouse = (): House => test.store.housesOf(XIANGMI).find((h) => h.userid !== TEST_USER_ID && h.status === 1)!;
+
+describe('operation requests', () => {
+  it.each<[string, Call]>([
+    ['GET with query fields', { method: 'GET' }],
+    ['POST with a JSON body', { method: 'POST' }],
+    ['GET at "//?_act="', { method: 'GET', path: '//' }],
+    ['POST at "//?_act="', { method: 'POST', path: '//' }],
+  ])('answers an operation sent by %s', async (_, call) => {
+    const id = someHouse()._id;
+    const reply = await op('mini.home.house.house_info', { ...call, fields: { id, __device: 'plus' } });
+    expect(reply).toMatchObject({ errcode: 0, errmsg: 'ok', info: { _id: id, cid: { _id: XIANGMI, name: '香蜜湖畔花园' } } });
+    expect(typeof reply.description).toBe('string');
+  });
+
+  it('takes query fields on a POST as well, the body winning', async () => {
+    const id = someHouse()._id;
+    const reply = await fetch(`${test.url}?_act=mini.home.house.house_info&id=${id}`, { method: 'POST', body: '{}' }).then((r) => r.json());
+    expect(reply.info._id).toBe(id);
+    const both = await fetch(`${test.url}?_act=mini.home.house.house_info&id=nope`, { method: 'POST', body: JSON.stringify({ id }) }).then((r) => r.json());
+    expect(both.info._id).toBe(id);
+  });
+
+  it.each([
+    ['an unknown operation', 'mini.no.such', {}, 404, '未知的操作：mini.no.such'],
+    ['a missing field', 'mini.home.house.house_info', {}, 1, 'id'],
+    ['a field of the wrong form', 'mini.home.community.commes', { page: 'abc' }, 1, 'page'],
+    ['an unknown house', 'mini.home.house.house_info', { id: 'nope' }, 1, '房源'],
+    ['an unknown community', 'mini.home.house.houses', { cid: 'nope' }, 1, '楼盘'],
+  ])('fails %s with a non-zero errcode and a Chinese description', async (_, act, fields, errcode, mentions) => {
+    const reply = await op(act, { fields });
+    expect(reply.errcode).toBe(errcode);
+    expect(reply.description).toMatch(CHINESE);
+    expect(reply.description).toContain(mentions);
+  });
+
+  it.each([
+    ['not JSON', '{"id": '],
+    ['a JSON list', '[1, 2]'],
+  ])('fails a POST body that is %s with errcode 400', async (_, body) => {
+    const reply = await fetch(`${test.url}?_act=mini.home.house.house_info`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body }).then((r) => r.json());
+    expect(reply).toMatchObject({ errcode: 400 });
+    expect(reply.description).toMatch(CHINESE);
+  });
+
+  it.each<[string, string | undefined, number]>([
+    ['no token', undefined, 10005],
+    ['an empty token', '', 10005],
+    ['an unknown token', 'forged-token', 10005],
+    ["the test account's token", TEST_TOKEN, 0],
+  ])('answers the user record with %s', async (_, token, errcode) => {
+    const reply = await op('mini.user.user', { token });
+    expect(reply.errcode).toBe(errcode);
+    if (errcode === 10005) expect(reply).toMatchObject({ errmsg: 'TOKEN_INVALID', description: '登录已过期，请重新登录' });
+    else expect(reply.info).toMatchObject({ _id: TEST_USER_ID, mobile: TEST_MOBILE, nickname: '测试用户' });
+  });
+});
+
+describe('browsing operations', () => {
+  it('gives the default city and the home banners and recommendations of a city', async () => {
+    expect(await op('mini.home.index.default_city')).toMatchObject({ errcode: 0, default_city: '深圳市' });
+    const home = await op('mini.home.index', { fields: { city: '广州' } });
+    expect(home.adver.length).toBeGreaterThan(0);
+    expect(home.communities.length).toBeGreaterThan(0);
+    for (const { cid } of home.communities) expect(cid).toMatchObject({ _id: expect.any(String), address: { city: '广州市' } });
+    const unknown = await op('mini.home.index', { fields: { city: '拉萨' } });
+    expect(unknown).toMatchObject({ errcode: 0, communities: [] });
+  });
+
+  it('pages the community list of a city and filters it by district, word and rentals', async () => {
+    const all = await op('mini.home.community.commes', { fields: { city: '深圳市', page: '1' } });
+    expect(all.commes.length).toBe(12);
+    expect(all.commes.every((c: Json) => c.address.city === '深圳市')).toBe(true);
+    expect((await op('mini.home.community.commes', { fields: { city: '深圳', page: '2' } })).commes).toEqual([]);
+
+    const nanshan = await op('mini.home.community.commes', { fields: { city: '深圳市', region: '南山区' } });
+    expect(nanshan.commes.map((c: Json) => c.name).sort()).toEqual(['海岸城华庭', '科苑新城', '蛇口海湾花园'].sort());
+    const word = await op('mini.home.community.commes', { fields: { city: '深圳市', sel_name: '香蜜' } });
+    expect(word.commes.map((c: Json) => c._id)).toEqual([XIANGMI]);
+    const rent = await op('mini.home.community.commes', { fields: { city: '深圳市', house_type: '2' } });
+    expect(rent.commes.every((c: Json) => c.rent_total > 0)).toBe(true);
+  });
+
+  it.each([
+    ['price high to low', '0', (c: Json) => -c.price],
+    ['price low to high', '1', (c: Json) => c.price],
+    ['houses on sale high to low', '2', (c: Json) => -c.total],
+    ['houses on sale low to high', '3', (c: Json) => c.total],
+  ])('sorts communities by %s', async (_, time, key) => {
+    const { commes } = await op('mini.home.community.commes', { fields: { city: '广州市', time } });
+    const keys = commes.map(key);
+    expect(keys).toEqual([...keys].sort((a, b) => a - b));
+  });
+
+  it('lists a community in pages of 15 with its record and the total', async () => {
+    const expected = test.store.housesOf(XIANGMI).filter((h) => h.house_type !== 2 && (h.status === 1 || h.status === 4));
+    expect(expected.length).toBeGreaterThan(30);
+    expect(expected.length).toBeLessThan(45);
+    const pages = await Promise.all([1, 2, 3, 4].map((page) => op('mini.home.house.houses', { fields: { cid: XIANGMI, page: String(page), status: '1' } })));
+    expect(pages.map((p) => p.houses.length)).toEqual([15, 15, expected.length - 30, 0]);
+    expect(pages[0].total).toBe(expected.length);
+    expect(pages[0].comm).toMatchObject({ _id: XIANGMI, name: '香蜜湖畔花园', buildes: expect.any(Array), unit_types: expect.any(Array) });
+    const ids = pages.flatMap((p) => p.houses.map((h: Json) => h._id));
+    expect(new Set(ids).size).toBe(expected.length);
+  });
+
+  it.each<[string, Json, (h: Json) => boolean]>([
+    ['rentals', { house_type: '2' }, (h) => h.house_type === 2],
+    ['the sale kinds', { house_type: '' }, (h) => h.house_type !== 2],
+    ['the market only', { status: '1' }, (h) => h.status === 1 || h.status === 4],
+    ['two and three rooms', { units: '2,3' }, (h) => [2, 3].includes(h.unit_type.room_num)],
+    ['more than five rooms', { units: '6,0' }, (h) => h.unit_type.room_num >= 6],
+    ['areas up to 70 m²', { areas: '-50,51-70' }, (h) => h.area <= 70],
+    ['floors 13 and up', { floor_nos: '13-' }, (h) => h.floor_no >= 13],
+    ['south faces', { faces: '南,东南' }, (h) => ['南', '东南'].includes(h.face)],
+    ['a total price range', { min_price: '5000000', max_price: '12000000' }, (h) => h.total_price >= 5e6 && h.total_price <= 12e6],
+    ['lift and decorated', { have_lift: '1', is_dec: '1' }, (h) => h.have_lift === 1 && h.is_dec === 1],
+  ])('filters the houses of a community to %s', async (_, fields, holds) => {
+    // The first community that has such a house at all.
+    const cid = test.store.houses.find((h) => h.status === 1 && (h.house_type === 2) === (fields.house_type === '2') && holds(h as unknown as Json))!.cid;
+    const { houses, total } = await op('mini.home.house.houses', { fields: { cid, page: '1', ...fields } });
+    expect(houses.length).toBeGreaterThan(0);
+    expect(houses.every(holds)).toBe(true);
+    expect(houses.every((h: Json) => h.cid._id === cid)).toBe(true);
+    const { houses: none } = await op('mini.home.house.houses', { fields: { cid, page: '1', ...fields, units: '1', min_price: '1', max_price: '2' } });
+    expect(none).toEqual([]);
+    expect(total).toBeGreaterThanOrEqual(houses.length);
+  });
+
+  it.each([
+    ['total price high to low', '0', (h: Json) => -h.total_price],
+    ['area low to high', '3', (h: Json) => h.area],
+    ['floor high to low', '4', (h: Json) => -h.floor_no],
+  ])('sorts houses by %s', async (_, time, key) => {
+    const { houses } = await op('mini.home.house.houses', { fields: { cid: XIANGMI, time } });
+    const keys = houses.map(key);
+    expect(keys).toEqual([...keys].sort((a, b) => a - b));
+  });
+
+  it('shows listings under review and rejected ones to their publisher only', async () => {
+    const own = { cid: XIANGMI, userid: TEST_USER_ID, status: '' };
+    const mine = await op('mini.home.house.houses', { fields: own, token: TEST_TOKEN });
+    expect(mine.houses.map((h: Json) => h.status).sort()).toEqual([0, 1, 2]);
+    const all = await op('mini.home.house.houses', { fields: { cid: XIANGMI, status: '' } });
+    const seen = all.total as number;
+    const allSignedIn = await op('mini.home.house.houses', { fields: { cid: XIANGMI, status: '' }, token: TEST_TOKEN });
+    expect(allSignedIn.total).toBe(seen + 2);
+  });
+
+  it("masks a house's number but for its publisher, who may edit it", async () => {
+    const own = test.store.housesOf(XIANGMI).find((h) => h.userid === TEST_USER_ID && h.status === 1)!;
+    const other = await op('mini.home.house.house_info', { fields: { id: own._id } });
+    expect(other).toMatchObject({ is_edit: 0, is_call: 0, is_bargain: 0, call_info: '' });
+    expect(other.info.mobile).toBe('138****8000');
+    const mine = await op('mini.home.house.house_info', { fields: { id: own._id }, token: TEST_TOKEN });
+    expect(mine).toMatchObject({ is_edit: 1, info: { mobile: TEST_MOBILE } });
+    expect(mine.info.views).toBe(other.info.views + 1);
+  });
+});
+
+describe('test controls', () => {
+  const act = 'mini.home.index.default_city';
+
+  it('fails the next request of an operation at the network, once', async () => {
+    expect((await next({ act, fail: true })).status).toBe(200);
+    await expect(op(act)).rejects.toThrow();
+    expect(await op(act)).toMatchObject({ errcode: 0 });
+  });
+
+  it('delays the next reply', async () => {
+    await next({ act, delayMs: 300 });
+    const start = Date.now();
+    expect(await op(act)).toMatchObject({ errcode: 0 });
+    expect(Date.now() - start).toBeGreaterThanOrEqual(280);
+  });
+
+  it('gives the next reply a chosen errcode and description, queued per request', async () => {
+    await next({ act, errcode: 10007, description: '账号已冻结' });
+    await next({ act, errcode: 10005 });
+    expect(await op(act)).toMatchObject({ errcode: 10007, description: '账号已冻结' });
+    const second = await op(act);
+    expect(second.errcode).toBe(10005);
+    expect(second.description).toMatch(CHINESE);
+    expect(await op(act)).toMatchObject({ errcode: 0 });
+  });
+
+  it('sends a raw body or an HTTP status in place of the reply', async () => {
+    await next({ act, body: '<html>bad gateway</html>', status: 502 });
+    const raw = await fetch(`${test.url}?_act=${act}`);
+    expect([raw.status, await raw.text()]).toEqual([502, '<html>bad gateway</html>']);
+    await next({ act, status: 500 });
+    const status = await fetch(`${test.url}?_act=${act}`);
+    expect(status.status).toBe(500);
+    expect(await status.json()).toMatchObject({ errcode: 0, default_city: '深圳市' });
+  });
+
+  it.each([
+    ['no act', { fail: true }],
+    ['a wrong type', { act, delayMs: '5' }],
+    ['an unknown field', { act, fial: true }],
+  ])('refuses a script with %s', async (_, script) => {
+    expect((await next(script)).status).toBe(400);
+  });
+
+  it('resets the data to the fixtures with the same ids', async () => {
+    const before = test.store.houses.map((h) => h._id);
+    const id = someHouse()._id;
+    const views = (await op('mini.home.house.house_info', { fields: { id } })).info.views;
+    test.store.houses.splice(0, 5);
+    await fetch(`${test.url}__standin/reset`, { method: 'POST' });
+    expect(test.store.houses.map((h) => h._id)).toEqual(before);
+    expect((await op('mini.home.house.house_info', { fields: { id } })).info.views).toBe(views);
+  });
+
+  it('tells the last SMS code sent to a number', async () => {
+    const code = test.store.sendSms(TEST_MOBILE);
+    const found = await fetch(`${test.url}__standin/sms?mobile=${TEST_MOBILE}`);
+    expect(await found.json()).toMatchObject({ mobile: TEST_MOBILE, code });
+    expect((await fetch(`${test.url}__standin/sms?mobile=13900000000`)).status).toBe(404);
+  });
+
+  it('logs the operations received', async () => {
+    await op('mini.user.user', { token: TEST_TOKEN });
+    await op('mini.home.community.commes', { method: 'POST', fields: { city: '深圳市', page: 1 }, path: '//' });
+    const { log } = await fetch(`${test.url}__standin/log`).then((r) => r.json());
+    expect(log.map(({ time: _, ...e }: Json) => e)).toEqual([
+      { act: 'mini.user.user', method: 'GET', fields: {}, authorization: true },
+      { act: 'mini.home.community.commes', method: 'POST', fields: { city: '深圳市', page: 1 }, authorization: false },
+    ]);
+  });
+
+  it.each([
+    ['POST', '__standin/reset'],
+    ['POST', '__standin/next'],
+    ['GET', `__standin/sms?mobile=${TEST_MOBILE}`],
+    ['GET', '__standin/log'],
+  ])('answers %s %s with 404 outside test mode', async (method, path) => {
+    plain.store.sendSms(TEST_MOBILE);
+    const reply = await fetch(`${plain.url}${path}`, { method, body: method === 'POST' ? JSON.stringify({ act, fail: true }) : undefined });
+    expect(reply.status).toBe(404);
+    expect(await op(act, { base: plain.url })).toMatchObject({ errcode: 0 });
+  });
+});
+
+describe('static files, pictures and CORS', () => {
+  it.each([
+    ['/', 'text/html; charset=utf-8'],
+    ['/assets/app.js', 'text/javascript; charset=utf-8'],
+    ['/assets/app.css', 'text/css; charset=utf-8'],
+    ['/assets/icon.svg', 'image/svg+xml'],
+    ['/assets/logo.png', 'image/png'],
+    ['/assets/data.json', 'application/json; charset=utf-8'],
+    ['/assets/font.woff2', 'font/woff2'],
+  ])('serves %s as %s', async (path, type) => {
+    const reply = await fetch(`${plain.url.replace(/\/$/, '')}${path}`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toBe(type);
+  });
+
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/assets/..%2f..%2fsecret.txt', '/assets/%2e%2e/%2e%2e/secret.txt', '/assets', '/missing.js', '/%E0%A4%A'])(
+    'refuses %s',
+    async (target) => {
+      const reply = await rawGet(plain.url, target);
+      expect(reply.status).toBe(404);
+      expect(reply.body).not.toContain('secret');
+    },
+  );
+
+  it('draws a placeholder PNG for any picture path under /miniapp/, the same each time', async () => {
+    const get = async (path: string) => {
+      const reply = await fetch(`${plain.url}${path}`);
+      expect(reply.headers.get('content-type')).toBe('image/png');
+      return PNG.sync.read(Buffer.from(await reply.arrayBuffer()));
+    };
+    const a = await get('miniapp/nullhouse.png');
+    expect([a.width, a.height]).toEqual([300, 200]);
+    expect((await get('miniapp/nullhouse.png')).data.equals(a.data)).toBe(true);
+    const b = await get(`miniapp/house/${someHouse()._id}_1.jpg`);
+    expect(b.data.equals(a.data)).toBe(false);
+    expect((await fetch(`${plain.url}miniapp/readme.txt`)).status).toBe(404);
+  });
+
+  it('resolves every fixture picture path', async () => {
+    const house = someHouse();
+    const comm = test.store.community(XIANGMI)!;
+    const paths = [house.thumb, house.cover_thumb, house.living_thumb, ...house.thumbs, ...comm.thumbs, ...test.store.banners.map((b) => b.path), ...test.store.labels.map((l) => l.logo)];
+    const statuses = await Promise.all(paths.map((p) => fetch(`${plain.url.replace(/\/$/, '')}${p}`).then((r) => r.status)));
+    expect(statuses.every((s) => s === 200)).toBe(true);
+  });
+
+  it.each([
+    ['http://127.0.0.1:5173', 'http://127.0.0.1:5173'],
+    ['http://localhost:4173', 'http://localhost:4173'],
+    ['https://www.example.com', null],
+    ['http://127.0.0.1.example.com', null],
+  ])('answers the preflight from %s', async (origin, allowed) => {
+    const reply = await fetch(`${plain.url}?_act=mini.user.user`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
+    });
+    expect(reply.status).toBe(204);
+    expect(reply.headers.get('access-control-allow-origin')).toBe(allowed);
+    if (allowed) expect(reply.headers.get('access-control-allow-headers')).toMatch(/Authorization.*Content-Type/);
+  });
+});
+
+describe('reverse geocoder', () => {
+  it.each([
+    ['深圳 南山', 113.9343, 22.5401, '广东省', '深圳市', '南山区'],
+    ['广州 天河', 113.3612, 23.1247, '广东省', '广州市', '天河区'],
+    ['北京 海淀', 116.31, 39.98, '北京市', '北京市', '海淀区'],
+    ['上海 浦东', 121.55, 31.22, '上海市', '上海市', '浦东新区'],
+    ['杭州 西湖', 120.12, 30.26, '浙江省', '杭州市', '西湖区'],
+    ['东莞 by the nearest centre (广州)', 113.75, 23.02, '广东省', '广州市', '增城区'],
+  ])('places %s', async (_, lng, lat, province, city, district) => {
+    const reply = await fetch(`${plain.url}__geo/reverse?lng=${lng}&lat=${lat}`).then((r) => r.json());
+    expect(reply).toEqual({ status: 0, result: { province, city, district } });
+  });
+
+  it.each([
+    ['far from every city (乌鲁木齐)', 'lng=87.62&lat=43.83'],
+    ['without coordinates', ''],
+    ['with coordinates that are not numbers', 'lng=east&lat=north'],
+  ])('answers status 1 %s', async (_, query) => {
+    const reply = await fetch(`${plain.url}__geo/reverse?${query}`).then((r) => r.json());
+    expect(reply.status).toBe(1);
+    expect(reply.message).toMatch(CHINESE);
+  });
+});
+
+describe('fixtures', () => {
+  const a = makeFixtures(Date.UTC(2025, 0, 1));
+  const b = makeFixtures(Date.UTC(2026, 5, 1));
+
+  it('keep their ids whatever the time, unique in each kind', () => {
+    for (const list of ['communities', 'houses', 'users', 'labels', 'banners', 'packages', 'notices'] as const) {
+      const ids = a[list].map((r) => r._id);
+      expect(new Set(ids).size, list).toBe(ids.length);
+      expect(b[list].map((r) => r._id), list).toEqual(ids);
+    }
+  });
+
+  it('hold the five cities, with 8 to 12 communities in 深圳 and 广州', () => {
+    expect(CITIES.map((c) => c.name)).toEqual(['深圳市', '广州市', '北京市', '上海市', '杭州市']);
+    const count = (city: string) => a.communities.filter((c) => c.address.city === city).length;
+    for (const city of ['深圳市', '广州市']) expect(count(city)).toBeGreaterThanOrEqual(8);
+    for (const city of ['北京市', '上海市', '杭州市']) expect(count(city)).toBeGreaterThan(0);
+  });
+
+  it('place every community within 3 km of its district centre', () => {
+    for (const c of a.communities) {
+      const district = CITIES.find((city) => city.name === c.address.city)?.districts.find((d) => d.name === c.address.region);
+      expect(district, c.name).toBeDefined();
+      expect(distanceKm(c.geog.coordinates, district!.centre), c.name).toBeLessThan(3);
+    }
+  });
+
+  it('give every house a known community, building, seller and a masked number', () => {
+    const communities = new Map(a.communities.map((c) => [c._id, c]));
+    const users = new Map(a.users.map((u) => [u._id, u]));
+    for (const h of a.houses) {
+      const c = communities.get(h.cid);
+      expect(c?.buildes, h._id).toContain(h.build_no);
+      expect(h.floor_no).toBeLessThanOrEqual(h.total_floor);
+      const seller = users.get(h.userid);
+      expect(h.mobile).toBe(`${seller!.mobile.slice(0, 3)}****${seller!.mobile.slice(7)}`);
+    }
+    const seats = a.houses.filter((h) => h.house_no).map((h) => `${h.cid}/${h.build_no}/${h.house_no}`);
+    expect(new Set(seats).size).toBe(seats.length);
+  });
+});
+
+describe('command line', () => {
+  it('starts on the given port and prints its address', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'standin/server.ts', '--port', '0', '--test'], { stdio: ['ignore', 'pipe', 'inherit'] });
+    try {
+      const line = await new Promise<string>((done, fail) => {
+        let out = '';
+        child.stdout.on('data', (c: Buffer) => {
+          out += c;
+          const m = /Tovira stand-in listening on (http:\/\/127\.0\.0\.1:\d+\/)/.exec(out);
+          if (m) done(m[1]);
+        });
+        child.on('exit', (code) => fail(new Error(`exited with ${code}`)));
+      });
+      expect(await op('mini.home.index.default_city', { base: line })).toMatchObject({ errcode: 0 });
+      expect((await fetch(`${line}__standin/log`)).status).toBe(200);
+    } finally {
+      child.kill();
+    }
+  }, 20000);
+});

@@ -1,0 +1,119 @@
+/*
+ * The local stand-in of the Tovira service, for development and tests:
+ *   npx tsx standin/server.ts [--port N] [--host 127.0.0.1] [--dist dist] [--test]
+ * Serves the built app, the operations at /?_act=<path>, the service's
+ * pictures under /miniapp/, a reverse geocoder at /__geo/reverse and, with
+ * --test, the controls under /__standin/.
+ */
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import { Controls, handleControl } from './controls';
+import { Store } from './data';
+import { handleOperation, type Service } from './dispatch';
+import { reverseGeocode } from './geo';
+import { allowLoopbackOrigin, isLoopbackHost, notFound, sendJson, sendText, splitTarget } from './http';
+import { OPERATIONS } from './ops/all';
+import { isPicturePath, placeholder } from './pictures';
+import { serveStatic } from './static';
+
+export interface StandinOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** Folder of the built app. */
+  dist?: string;
+  /** Offer the controls under /__standin/. */
+  test?: boolean;
+}
+
+export interface Standin {
+  /** The base address, ending with "/". */
+  url: string;
+  store: Store;
+  close(): Promise<void>;
+}
+
+async function route(req: IncomingMessage, res: ServerResponse, service: Service, dist: string): Promise<void> {
+  allowLoopbackOrigin(req, res);
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204);
+    return void res.end();
+  }
+  const { path, query } = splitTarget(req.url ?? '/');
+  if ((path === '/' || path === '//') && query.has('_act')) return handleOperation(req, res, query, service);
+  if (path === '/__geo/reverse') {
+    return sendJson(res, reverseGeocode(service.store.cities, Number(query.get('lng') ?? NaN), Number(query.get('lat') ?? NaN)));
+  }
+  if (path.startsWith('/__standin/')) {
+    return service.controls ? handleControl(req, res, path, query, service.store, service.controls) : notFound(res);
+  }
+  if (req.method !== 'GET' && req.method !== 'HEAD') return notFound(res);
+  if (isPicturePath(path)) {
+    const png = placeholder(path);
+    res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length, 'Cache-Control': 'public, max-age=3600' });
+    return void res.end(req.method === 'HEAD' ? undefined : png);
+  }
+  return serveStatic(req, res, dist, path);
+}
+
+export function startStandin(options: StandinOptions = {}): Promise<Standin> {
+  const host = options.host ?? '127.0.0.1';
+  if (!isLoopbackHost(host)) return Promise.reject(new Error(`the stand-in binds only to loopback, not ${host}`));
+  const dist = resolve(options.dist ?? 'dist');
+  const store = new Store();
+  const service: Service = { store, operations: OPERATIONS, controls: options.test ? new Controls() : null };
+
+  const server = createServer((req, res) => {
+    route(req, res, service, dist).catch((e: unknown) => {
+      console.error('stand-in: request failed', e);
+      if (!res.headersSent) sendText(res, 'Internal Server Error', 500);
+      else res.destroy();
+    });
+  });
+
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(options.port ?? 8080, host, () => {
+      const { port } = server.address() as AddressInfo;
+      const shown = host.includes(':') ? `[${host}]` : host;
+      done({
+        url: `http://${shown}:${port}/`,
+        store,
+        close: () =>
+          new Promise<void>((closed) => {
+            server.close(() => closed());
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string' },
+      host: { type: 'string' },
+      dist: { type: 'string' },
+      test: { type: 'boolean' },
+    },
+  });
+  const port = Number(values.port || process.env.PORT || 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad port: ${values.port ?? process.env.PORT}`);
+  const standin = await startStandin({ port, host: values.host, dist: values.dist, test: values.test });
+  console.log(`Tovira stand-in listening on ${standin.url}`);
+  if (values.test) console.log('Test mode: controls under /__standin/');
+  const stop = () => void standin.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  main().catch((e: unknown) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  });
+}
