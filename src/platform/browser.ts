@@ -10,6 +10,7 @@ import { createBrowserLocation } from './location';
 import { createBrowserClipboard } from './clipboard';
 import { createBrowserPush } from './push';
 import { createBrowserHttp } from './http';
+import { unavailableFiles, unavailableMedia, unavailableScan } from './unavailable';
 
 export function createBrowserPlatform(loadPage: (path: string) => Promise<Component>, onHook?: StackOptions['onHook']) {
   const frame = () => document.getElementById('app');
@@ -25,6 +26,9 @@ export function createBrowserPlatform(loadPage: (path: string) => Promise<Compon
     location: createBrowserLocation(),
     push,
     http: createBrowserHttp(),
+    media: unavailableMedia,
+    files: unavailableFiles,
+    scan: unavailableScan,
   };
   return { platform, stack: pages, push, launch: () => launchPages(pages, document.getElementById('tv-launch')) };
 }

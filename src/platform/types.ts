@@ -234,6 +234,74 @@ export interface HttpPlatform {
   request(request: HttpRequest): Promise<HttpResponse>;
 }
 
+// ---------------------------------------------------------------- media, files, scanning
+
+/** A picked file: its local path (a blob: address in the browser) and size in bytes. */
+export interface LocalFile {
+  path: string;
+  size: number;
+  name?: string;
+  type?: string;
+}
+
+export interface ChooseImageOptions {
+  /** At most this many pictures. */
+  count: number;
+  sizeType?: Array<'original' | 'compressed'>;
+  sourceType?: Array<'album' | 'camera'>;
+  /** Larger files are refused with a PlatformError. */
+  maxBytes?: number;
+}
+
+export interface ChooseImageAnswer {
+  tempFilePaths: string[];
+  tempFiles: LocalFile[];
+}
+
+export interface MediaPlatform {
+  /** Rejects with a PlatformError when cancelled or refused. */
+  chooseImage(options: ChooseImageOptions): Promise<ChooseImageAnswer>;
+  chooseVideo(options: { sourceType?: Array<'album' | 'camera'>; maxBytes?: number }): Promise<LocalFile>;
+  getImageInfo(path: string): Promise<{ width: number; height: number; path: string }>;
+  /** The file behind a local path, if this session made it. */
+  fileOf(path: string): Blob | undefined;
+}
+
+export interface UploadRequest {
+  url: string;
+  filePath: string;
+  /** The form field of the file. */
+  name: string;
+  header?: Record<string, string>;
+  formData?: Record<string, string>;
+  timeout: number;
+  onProgressUpdate?(progress: { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }): void;
+}
+
+export interface UploadResponse {
+  statusCode: number;
+  /** The body as text. */
+  data: string;
+}
+
+export interface DownloadResponse {
+  statusCode: number;
+  /** A local path (blob: address) of the downloaded file. */
+  tempFilePath: string;
+}
+
+export interface FilesPlatform {
+  /** Multipart upload; rejects with a PlatformError when no reply arrives. */
+  upload(request: UploadRequest): Promise<UploadResponse>;
+  /** Downloads to a local path; rejects with a PlatformError when no reply arrives. */
+  download(request: { url: string; header?: Record<string, string>; timeout: number }): Promise<DownloadResponse>;
+}
+
+export interface ScanPlatform {
+  /** The text of a scanned QR code; rejects with a PlatformError when cancelled or failed. */
+  scanCode(options?: { onlyFromCamera?: boolean }): Promise<{ result: string; scanType: string }>;
+}
+
 // ---------------------------------------------------------------- the whole layer
 
 export interface Platform {
@@ -245,4 +313,7 @@ export interface Platform {
   location: LocationPlatform;
   push: PushPlatform;
   http: HttpPlatform;
+  media: MediaPlatform;
+  files: FilesPlatform;
+  scan: ScanPlatform;
 }

@@ -23,6 +23,9 @@ import type {
   PushMessage,
   SystemInfo,
   ToastOptions,
+  LocalFile,
+  UploadRequest,
+  UploadResponse,
 } from '@/platform';
 import { parsePageUrl } from '@/platform/pages/url';
 
@@ -54,6 +57,12 @@ export interface FakeControl {
   position: Position | null;
   /** Answers a request; without one every request fails as offline. */
   http: ((request: HttpRequest) => HttpResponse | Promise<HttpResponse>) | null;
+  /** The pictures the album gives, or null when the user cancels. */
+  picked: LocalFile[] | null;
+  /** Answers an upload; without one every upload fails as offline. */
+  upload: ((request: UploadRequest) => UploadResponse | Promise<UploadResponse>) | null;
+  /** The scanned text, or null when the scan is cancelled. */
+  scanned: string | null;
 }
 
 const fail = (errMsg: string): PlatformError => ({ errMsg });
@@ -89,6 +98,9 @@ export function createFakePlatform() {
     },
     position: null,
     http: null,
+    picked: null,
+    upload: null,
+    scanned: null,
   };
 
   const record = (name: string, ...args: unknown[]) => {
@@ -259,6 +271,46 @@ export function createFakePlatform() {
         record('http.request', request);
         if (!control.http) throw fail('request:fail offline');
         return control.http(request);
+      },
+    },
+
+    media: {
+      async chooseImage(options) {
+        record('media.chooseImage', options);
+        if (!control.picked) throw fail('chooseImage:fail cancel');
+        const files = control.picked.slice(0, options.count);
+        return { tempFilePaths: files.map((f) => f.path), tempFiles: files };
+      },
+      async chooseVideo(options) {
+        record('media.chooseVideo', options);
+        const file = control.picked?.[0];
+        if (!file) throw fail('chooseVideo:fail cancel');
+        return file;
+      },
+      async getImageInfo(path) {
+        record('media.getImageInfo', path);
+        return { width: 300, height: 200, path };
+      },
+      fileOf: () => undefined,
+    },
+
+    files: {
+      async upload(request) {
+        record('files.upload', request);
+        if (!control.upload) throw fail('uploadFile:fail offline');
+        return control.upload(request);
+      },
+      async download(request) {
+        record('files.download', request);
+        throw fail('downloadFile:fail offline');
+      },
+    },
+
+    scan: {
+      async scanCode(options) {
+        record('scan.scanCode', options);
+        if (control.scanned === null) throw fail('scanCode:fail cancel');
+        return { result: control.scanned, scanType: 'QR_CODE' };
       },
     },
   };
