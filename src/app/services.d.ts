@@ -4,7 +4,9 @@ import type { Db } from '@/services/ostel.db';
 import type fns from '@/services/ostel.fns';
 import type { AppService } from '@/services/ostel.app';
 import type * as filters from '@/filters';
-import type { Section } from '@/locale';
+import type { Section, SectionName } from '@/locale';
+import type { Validators } from '@/services/ostel.validators';
+import type { Types } from '@/services/ostel.types';
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -15,7 +17,9 @@ declare module 'vue' {
     $store: Store<unknown>;
     $filters: typeof filters;
     /** The catalogue section in the current language. */
-    $section(name: string): Section;
+    $section<N extends SectionName>(name: N): Section<N>;
+    $validators: Validators;
+    $types: Types;
   }
 }
 
