@@ -14,7 +14,8 @@ import { createAppStore } from './app/store';
 import { onLaunch, watchNetwork } from './app/launch';
 import { section } from './locale';
 import * as filters from './filters';
-import { settings, isTestBuild } from './app/settings';
+import { isTestBuild } from './app/settings';
+import { conf } from './app/conf';
 import type { Win } from './services/ostel.win';
 import type { Db } from './services/ostel.db';
 import type { AppService } from './services/ostel.app';
@@ -26,7 +27,8 @@ installPlatform(browser.platform);
 
 // Services: the ostel.* files, then the configuration and the view filters.
 registerServiceFiles(import.meta.glob('./services/ostel.*.ts', { eager: true, import: 'default' }));
-register('$conf', settings);
+register('$conf', conf);
+register('$apis', conf.apis);
 register('$filters', filters);
 register('$section', section);
 

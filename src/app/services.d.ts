@@ -7,6 +7,8 @@ import type * as filters from '@/filters';
 import type { Section, SectionName } from '@/locale';
 import type { Validators } from '@/services/ostel.validators';
 import type { Types } from '@/services/ostel.types';
+import type { Conf } from '@/app/conf';
+import type { Apis } from '@/api';
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -20,6 +22,8 @@ declare module 'vue' {
     $section<N extends SectionName>(name: N): Section<N>;
     $validators: Validators;
     $types: Types;
+    $conf: Conf;
+    $apis: Apis;
   }
 }
 
