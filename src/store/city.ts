@@ -1,3 +1,4 @@
+/* The current city; chosen again at every start, never stored. */
 import type { Module } from 'vuex';
 
 export interface CityState {

@@ -1,3 +1,4 @@
+/* Registered beside the others; no screen or action reads it. */
 import type { Module } from 'vuex';
 
 const ostel: Module<Record<string, never>, unknown> = {
