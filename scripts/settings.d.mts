@@ -4,6 +4,7 @@ export interface AppSettings {
   mapTiles: string;
   appId: string;
   webSite: string;
+  documentViewer: string;
 }
 export function readSettings(
   env: Record<string, string | undefined>,

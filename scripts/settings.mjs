@@ -39,6 +39,7 @@ export function readSettings(env, mode) {
     mapTiles,
     appId: env.TOVIRA_APP_ID || 'tovira.client',
     webSite: env.TOVIRA_WEB_SITE || 'https://www.tovira.cn/',
+    documentViewer: env.TOVIRA_DOC_VIEWER || 'https://view.officeapps.live.com/op/view.aspx?src=',
   };
   const extra = [origin(geocoder), origin(mapTiles)].filter(Boolean);
   const service = sameOrigin ? '' : new URL(baseHost).origin;

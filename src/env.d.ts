@@ -13,6 +13,7 @@ declare const __TOVIRA_SETTINGS__: {
   mapTiles: string;
   appId: string;
   webSite: string;
+  documentViewer: string;
 };
 
 /** True only in the e2e test build. */

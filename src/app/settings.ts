@@ -1,6 +1,6 @@
 /** App and package settings; the service addresses come from the build environment. */
 const built = typeof __TOVIRA_SETTINGS__ === 'undefined'
-  ? { baseHost: 'http://127.0.0.1:8080/', geocoder: '', mapTiles: '', appId: 'tovira.client', webSite: 'https://www.tovira.cn/' }
+  ? { baseHost: 'http://127.0.0.1:8080/', geocoder: '', mapTiles: '', appId: 'tovira.client', webSite: 'https://www.tovira.cn/', documentViewer: 'https://view.officeapps.live.com/op/view.aspx?src=' }
   : __TOVIRA_SETTINGS__;
 
 export const isTestBuild = typeof __TOVIRA_TEST__ !== 'undefined' && __TOVIRA_TEST__;
@@ -25,4 +25,6 @@ export const settings = Object.freeze({
   mapTiles: built.mapTiles,
   /** The service's website for desktop browsers. */
   webSite: built.webSite,
+  /** Outside viewer of office documents; the escaped document address follows it. */
+  documentViewer: built.documentViewer,
 });

@@ -1,0 +1,2 @@
+/** Alignment of the note under the buttons. */
+export type TextAlign = 'left' | 'center' | 'right' | 'justify';
