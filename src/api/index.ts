@@ -34,7 +34,7 @@ export function captchaUrl(mobile: string, time: number = Date.now()): string {
 }
 
 /** The view of a private file. */
-export function privateFileUrl(id: string): string {
+export function privateFileAddress(id: string): string {
   return withFields(conf.apis.LOOK_PRI, { id });
 }
 

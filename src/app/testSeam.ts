@@ -6,6 +6,9 @@ import type { Store } from 'vuex';
 import type { BrowserPush } from '@/platform/push';
 import type { PageStack } from '@/platform/pages/stack';
 import { registered } from './registry';
+import { scriptScan } from '@/platform/scan';
+import { platform } from '@/platform';
+import { mountUploadGrid, type UploadKind } from './testHarness';
 
 export interface TestSeam {
   /** Delivers a push message as the runtime would. */
@@ -20,6 +23,14 @@ export interface TestSeam {
   navigate(kind: 'navigateTo' | 'redirectTo' | 'reLaunch', url: string): Promise<void>;
   back(delta?: number): void;
   idle(): Promise<void>;
+  /** Dispatches a store action and settles with its result. */
+  dispatch(action: string, payload?: unknown): Promise<unknown>;
+  /** Answers the next scanCode with this text; null cancels it. */
+  scan(text: string | null): void;
+  /** Starts the device's scanner; its answer, or its failure's errMsg. */
+  scanCode(): Promise<{ result: string } | { errMsg: string }>;
+  /** Shows the picture grid wired to the public (or private) upload over the app. */
+  mountUploadGrid(kind?: UploadKind): void;
 }
 
 declare global {
@@ -38,5 +49,9 @@ export function installTestSeam(deps: { store: Store<unknown>; push: BrowserPush
     navigate: (kind, url) => deps.stack[kind]({ url }),
     back: (delta = 1) => deps.stack.navigateBack({ delta }),
     idle: () => deps.stack.idle(),
+    dispatch: (action, payload) => deps.store.dispatch(action, payload),
+    scan: (text) => scriptScan(text),
+    scanCode: () => platform.scan.scanCode().catch((error: { errMsg: string }) => ({ errMsg: error.errMsg })),
+    mountUploadGrid: (kind) => mountUploadGrid(deps.store, kind),
   };
 }

@@ -10,13 +10,17 @@ import { createBrowserLocation } from './location';
 import { createBrowserClipboard } from './clipboard';
 import { createBrowserPush } from './push';
 import { createBrowserHttp } from './http';
-import { unavailableFiles, unavailableMedia, unavailableScan } from './unavailable';
+import { createBrowserMedia, inputPicker } from './media';
+import { createBrowserFiles } from './files';
+import { createBrowserScan } from './scan';
 
 export function createBrowserPlatform(loadPage: (path: string) => Promise<Component>, onHook?: StackOptions['onHook']) {
   const frame = () => document.getElementById('app');
   const pages = createBrowserPages(loadPage, onHook);
   const ui = createBrowserUi(pages, frame);
   const push = createBrowserPush();
+  const pick = inputPicker();
+  const media = createBrowserMedia(pick);
   const platform: Platform = {
     storage: createBrowserStorage(),
     clipboard: createBrowserClipboard(ui),
@@ -26,9 +30,9 @@ export function createBrowserPlatform(loadPage: (path: string) => Promise<Compon
     location: createBrowserLocation(),
     push,
     http: createBrowserHttp(),
-    media: unavailableMedia,
-    files: unavailableFiles,
-    scan: unavailableScan,
+    media,
+    files: createBrowserFiles(media.fileOf),
+    scan: createBrowserScan(frame, pick),
   };
   return { platform, stack: pages, push, launch: () => launchPages(pages, document.getElementById('tv-launch')) };
 }

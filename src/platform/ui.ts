@@ -68,7 +68,7 @@ export function createBrowserUi(stack: PageStack, frame: () => HTMLElement | nul
     async previewImage(options) {
       const { showImagePreview } = await import('./dialog');
       const start = typeof options.current === 'number' ? options.current : Math.max(0, options.urls.indexOf(String(options.current ?? '')));
-      showImagePreview({ images: options.urls, startPosition: start, teleport: frame() ?? 'body' });
+      showImagePreview({ images: options.urls, startPosition: start, loop: false, teleport: frame() ?? 'body' });
     },
     setTitle(title) {
       const top = stack.top();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { groups, create, captchaUrl, privateFileUrl, codePictureUrl, excelUrl, type GroupFunction } from '@/api';
+import { groups, create, captchaUrl, privateFileAddress, codePictureUrl, excelUrl, type GroupFunction } from '@/api';
 import { conf, cdnUrl } from '@/app/conf';
 import type { HttpRequest } from '@/platform';
 import { createFakePlatform, type FakePlatform } from './support/fakePlatform';
@@ -183,7 +183,7 @@ describe('addresses with values', () => {
   it.each([
     ['the captcha', () => captchaUrl('138 0013&8000', 1700000000000), '?_act=mini.account.child.imagecode&mobile=138%200013%268000&time=1700000000000'],
     ['the captcha of a plain number', () => captchaUrl('13800138000', 5), '?_act=mini.account.child.imagecode&mobile=13800138000&time=5'],
-    ['a private file', () => privateFileUrl('a/b?c=d'), '?_act=mini.file.look_pri&id=a%2Fb%3Fc%3Dd'],
+    ['a private file', () => privateFileAddress('a/b?c=d'), '?_act=mini.file.look_pri&id=a%2Fb%3Fc%3Dd'],
     ['a code picture', () => codePictureUrl(2, 'x#y'), '?_act=mini.login.create_code&type=2&id=x%23y'],
     ['a code picture without type or id', () => codePictureUrl(undefined, undefined), '?_act=mini.login.create_code&type=&id='],
     ['the spreadsheet upload', () => excelUrl('12'), '?_act=mini.file.upload_excel&cid=12'],

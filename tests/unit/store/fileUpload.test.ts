@@ -66,6 +66,15 @@ describe('fileUpload upload actions', () => {
     expect(fake.toasts()).toEqual([]);
   });
 
+  it('settles EXCEL without a record as the platform answers an unknown file, never rejecting', async () => {
+    fake.control.upload = (request) => {
+      throw { errMsg: `uploadFile:fail file not found ${request.filePath}` };
+    };
+    const pair: UploadAnswer = await store().dispatch('fileUpload/EXCEL');
+    expect(pair).toEqual([{ errMsg: 'uploadFile:fail file not found ' }, undefined]);
+    expect(sent().url).toBe(base() + '?_act=mini.file.upload_excel&cid=');
+  });
+
   it('hands a 10005 answer to the caller: token kept, no sign-in page, no request client', async () => {
     fake.store.set('token', 'tok-1');
     fake.control.upload = () => ({ statusCode: 200, data: '{"errcode":10005,"description":"请登录"}' });
