@@ -1,10 +1,16 @@
 /*
  * Test-mode controls under /__standin/: reset the data, script the next reply
- * of an operation, read the last SMS code, read the log of operations.
+ * of an operation, read the last SMS code and captcha, read the log of
+ * operations, pay an order, set the version check's answer, log a token
+ * out, add a notice, make a website sign-in code.
  */
+import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Store } from './data';
+import { TEST_MOBILE } from './fixtures';
 import { notFound, readBody, sendJson } from './http';
+import { payOrder } from './ops/good';
+import { orderRecord } from './views';
 
 /** How the next reply of one operation goes. */
 export interface NextReply {
@@ -73,6 +79,66 @@ export function checkNext(value: unknown): string | null {
   return null;
 }
 
+type Body = Record<string, unknown>;
+
+async function readObject(req: IncomingMessage): Promise<Body | string> {
+  try {
+    const value: unknown = JSON.parse((await readBody(req)) || '{}');
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Body) : 'body must be a JSON object';
+  } catch {
+    return 'body is not JSON';
+  }
+}
+
+const bad = (res: ServerResponse, error: string, status = 400) => sendJson(res, { ok: false, error }, status);
+
+/** POST controls that take a JSON object; each answers the reply body or an error text. */
+const POSTS: Record<string, (body: Body, store: Store) => { status?: number; body: unknown } | string> = {
+  // Plays the payment service: the order becomes paid and grants its package.
+  '/__standin/pay': (body, store) => {
+    const id = body.orderId ?? body.oid;
+    if (typeof id !== 'string') return 'orderId must be a string';
+    const order = store.orders.find((o) => o._id === id);
+    if (!order) return { status: 404, body: { ok: false, error: `no order ${id}` } };
+    payOrder(store, order);
+    return { body: { ok: true, order: orderRecord(store, order) } };
+  },
+  '/__standin/update': (body, store) => {
+    const kinds = { status: 'number', note: 'string', url: 'string' } as const;
+    for (const key of Object.keys(body)) {
+      if (!(key in kinds)) return `unknown field ${key}`;
+      if (typeof body[key] !== kinds[key as keyof typeof kinds]) return `${key} must be a ${kinds[key as keyof typeof kinds]}`;
+    }
+    Object.assign(store.update, body);
+    return { body: { ok: true, update: store.update } };
+  },
+  // The token stops working (10005) until its account signs in again.
+  '/__standin/logout': (body, store) => {
+    if (typeof body.token !== 'string') return 'token must be a string';
+    const known = body.token in store.tokens;
+    delete store.tokens[body.token];
+    return { body: { ok: true, known } };
+  },
+  '/__standin/notice': (body, store) => {
+    const mobile = typeof body.mobile === 'string' ? body.mobile : TEST_MOBILE;
+    const user = store.users.find((u) => u.mobile === mobile);
+    if (!user) return { status: 404, body: { ok: false, error: `no account ${mobile}` } };
+    if (typeof body.title !== 'string' || !body.title) return 'title must be a non-empty string';
+    const type = body.type === 1 ? 1 : 0;
+    const notice = store.addNotice(user._id, type, body.title, typeof body.content === 'string' ? body.content : '', {
+      ...(body.invalid === true ? { invalid: true } : {}),
+      ...(typeof body.headicon === 'string' ? { sale_user: { headicon: body.headicon } } : {}),
+    });
+    return { body: { ok: true, notice } };
+  },
+  // A website sign-in code; `text` is what the website's QR code would hold.
+  '/__standin/weblogin': (body, store) => {
+    const code = typeof body.code === 'string' && body.code ? body.code : randomBytes(8).toString('hex');
+    store.webLogins[code] = { code, createDate: store.now(), userid: '' };
+    return { body: { ok: true, code, text: `https://www.tovira.cn/weblogin?code=${code}` } };
+  },
+};
+
 export async function handleControl(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams, store: Store, controls: Controls): Promise<void> {
   const route = `${req.method} ${path}`;
   if (route === 'POST /__standin/reset') {
@@ -81,21 +147,33 @@ export async function handleControl(req: IncomingMessage, res: ServerResponse, p
     return sendJson(res, { ok: true });
   }
   if (route === 'POST /__standin/next') {
-    let next: unknown;
-    try {
-      next = JSON.parse((await readBody(req)) || 'null');
-    } catch {
-      return sendJson(res, { ok: false, error: 'body is not JSON' }, 400);
-    }
+    const next = await readObject(req);
+    if (typeof next === 'string') return bad(res, next);
     const error = checkNext(next);
-    if (error) return sendJson(res, { ok: false, error }, 400);
-    controls.push(next as NextReply);
+    if (error) return bad(res, error);
+    controls.push(next as unknown as NextReply);
     return sendJson(res, { ok: true });
+  }
+  const post = req.method === 'POST' ? POSTS[path] : undefined;
+  if (post) {
+    const body = await readObject(req);
+    if (typeof body === 'string') return bad(res, body);
+    const result = post(body, store);
+    return typeof result === 'string' ? bad(res, result) : sendJson(res, result.body, result.status);
   }
   if (route === 'GET /__standin/sms') {
     const mobile = query.get('mobile') ?? '';
     const sent = store.sms[mobile];
-    return sent ? sendJson(res, { mobile, ...sent }) : sendJson(res, { ok: false, error: `no code sent to ${mobile}` }, 404);
+    return sent ? sendJson(res, { mobile, ...sent }) : bad(res, `no code sent to ${mobile}`, 404);
+  }
+  if (route === 'GET /__standin/captcha') {
+    const mobile = query.get('mobile') ?? '';
+    const drawn = store.captchas[mobile];
+    return drawn ? sendJson(res, { mobile, ...drawn }) : bad(res, `no captcha drawn for ${mobile}`, 404);
+  }
+  if (route === 'GET /__standin/weblogin') {
+    const entry = store.webLogins[query.get('code') ?? ''];
+    return entry ? sendJson(res, { ...entry, confirmed: entry.userid !== '' }) : bad(res, 'no such code', 404);
   }
   if (route === 'GET /__standin/log') {
     const act = query.get('act');

@@ -64,6 +64,11 @@ async function run(service: Service, act: string, fields: Record<string, unknown
   }
 }
 
+/** A body the handler left unread (an upload refused before reading it) is drained so the reply gets through. */
+function drain(req: IncomingMessage): void {
+  if (!req.readableEnded) req.resume();
+}
+
 export async function handleOperation(req: IncomingMessage, res: ServerResponse, query: URLSearchParams, service: Service): Promise<void> {
   const act = query.get('_act') ?? '';
   const fields: Record<string, unknown> = Object.fromEntries([...query].filter(([k]) => k !== '_act'));
@@ -76,10 +81,16 @@ export async function handleOperation(req: IncomingMessage, res: ServerResponse,
   const next = controls?.take(act);
   if (next?.delayMs) await sleep(next.delayMs);
   if (next?.fail) return void req.socket.destroy();
-  if (next?.body !== undefined) return sendText(res, next.body, next.status ?? 200);
+  if (next?.body !== undefined) {
+    drain(req);
+    return sendText(res, next.body, next.status ?? 200);
+  }
   if (next && (next.errcode !== undefined || next.description !== undefined)) {
+    drain(req);
     return send(res, failure(next.errcode ?? 1, 'STANDIN_SCRIPTED', next.description ?? '服务繁忙，请稍后再试'), next.status);
   }
   if ('error' in body) return send(res, body.error, next?.status);
-  send(res, await run(service, act, fields, token, req), next?.status);
+  const reply = await run(service, act, fields, token, req);
+  drain(req);
+  send(res, reply, next?.status);
 }

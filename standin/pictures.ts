@@ -53,3 +53,40 @@ export function placeholder(path: string): Buffer {
   }
   return png;
 }
+
+const MODULES = 25;
+
+/** A code picture for an item: finder squares in three corners, the rest hashed from the key. */
+export function codePicture(key: string): Buffer {
+  const scale = 10;
+  const margin = 2;
+  const side = (MODULES + margin * 2) * scale;
+  const png = new PNG({ width: side, height: side });
+  const finder = (x: number, y: number): boolean | null => {
+    for (const [fx, fy] of [
+      [0, 0],
+      [MODULES - 7, 0],
+      [0, MODULES - 7],
+    ]) {
+      const dx = x - fx;
+      const dy = y - fy;
+      if (dx >= -1 && dx <= 7 && dy >= -1 && dy <= 7) {
+        const ring = Math.max(Math.abs(dx - 3), Math.abs(dy - 3));
+        return ring === 3 || ring <= 1;
+      }
+    }
+    return null;
+  };
+  for (let py = 0; py < side; py++) {
+    for (let px = 0; px < side; px++) {
+      const x = Math.floor(px / scale) - margin;
+      const y = Math.floor(py / scale) - margin;
+      const inside = x >= 0 && y >= 0 && x < MODULES && y < MODULES;
+      const dark = inside && (finder(x, y) ?? hash(`${key}:${x}:${y}`) % 2 === 0);
+      const i = (py * side + px) * 4;
+      png.data.fill(dark ? 17 : 255, i, i + 3);
+      png.data[i + 3] = 255;
+    }
+  }
+  return PNG.sync.write(png);
+}

@@ -312,6 +312,12 @@ describe('test controls', () => {
     ['POST', '__standin/next'],
     ['GET', `__standin/sms?mobile=${TEST_MOBILE}`],
     ['GET', '__standin/log'],
+    ['GET', `__standin/captcha?mobile=${TEST_MOBILE}`],
+    ['POST', '__standin/pay'],
+    ['POST', '__standin/update'],
+    ['POST', '__standin/logout'],
+    ['POST', '__standin/notice'],
+    ['POST', '__standin/weblogin'],
   ])('answers %s %s with 404 outside test mode', async (method, path) => {
     plain.store.sendSms(TEST_MOBILE);
     const reply = await fetch(`${plain.url}${path}`, { method, body: method === 'POST' ? JSON.stringify({ act, fail: true }) : undefined });
@@ -411,7 +417,7 @@ describe('fixtures', () => {
   const b = makeFixtures(Date.UTC(2026, 5, 1));
 
   it('keep their ids whatever the time, unique in each kind', () => {
-    for (const list of ['communities', 'houses', 'users', 'labels', 'banners', 'packages', 'notices'] as const) {
+    for (const list of ['communities', 'houses', 'users', 'labels', 'banners', 'packages', 'notices', 'bargains', 'orders', 'invoices', 'children'] as const) {
       const ids = a[list].map((r) => r._id);
       expect(new Set(ids).size, list).toBe(ids.length);
       expect(b[list].map((r) => r._id), list).toEqual(ids);

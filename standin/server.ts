@@ -2,8 +2,9 @@
  * The local stand-in of the Tovira service, for development and tests:
  *   npx tsx standin/server.ts [--port N] [--host 127.0.0.1] [--dist dist] [--test]
  * Serves the built app, the operations at /?_act=<path>, the service's
- * pictures under /miniapp/, a reverse geocoder at /__geo/reverse and, with
- * --test, the controls under /__standin/.
+ * pictures and documents under /miniapp/ (uploads under /miniapp/upload/),
+ * a reverse geocoder at /__geo/reverse and, with --test, the controls under
+ * /__standin/.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -16,7 +17,9 @@ import { handleOperation, type Service } from './dispatch';
 import { reverseGeocode } from './geo';
 import { allowLoopbackOrigin, isLoopbackHost, notFound, sendJson, sendText, splitTarget } from './http';
 import { OPERATIONS } from './ops/all';
-import { isPicturePath, placeholder } from './pictures';
+import { DOCUMENT_FOLDER, serviceDocument } from './documents';
+import { UPLOAD_FOLDER } from './ops/file';
+import { codePicture, isPicturePath, placeholder } from './pictures';
 import { serveStatic } from './static';
 
 export interface StandinOptions {
@@ -51,12 +54,29 @@ async function route(req: IncomingMessage, res: ServerResponse, service: Service
     return service.controls ? handleControl(req, res, path, query, service.store, service.controls) : notFound(res);
   }
   if (req.method !== 'GET' && req.method !== 'HEAD') return notFound(res);
-  if (isPicturePath(path)) {
-    const png = placeholder(path);
-    res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length, 'Cache-Control': 'public, max-age=3600' });
-    return void res.end(req.method === 'HEAD' ? undefined : png);
+  const served = serviceFile(service, path);
+  if (served) {
+    res.writeHead(200, { 'Content-Type': served.type, 'Content-Length': served.body.length, 'Cache-Control': served.cache });
+    return void res.end(req.method === 'HEAD' ? undefined : served.body);
   }
   return serveStatic(req, res, dist, path);
+}
+
+const CODE_PICTURE = /^\/miniapp\/code\/(\d)_([0-9a-f]+)\.png$/;
+
+/** Uploaded files, documents, code pictures and placeholder pictures under /miniapp/. */
+function serviceFile(service: Service, path: string): { type: string; body: Buffer; cache: string } | null {
+  if (path.startsWith(UPLOAD_FOLDER)) {
+    const file = Object.values(service.store.files).find((f) => f.public && f.path === path && f.data);
+    return file ? { type: file.contentType, body: file.data!, cache: 'no-store' } : null;
+  }
+  if (path.startsWith(DOCUMENT_FOLDER)) {
+    const doc = serviceDocument(path);
+    return doc ? { type: doc.type, body: doc.body, cache: 'public, max-age=3600' } : null;
+  }
+  const code = CODE_PICTURE.exec(path);
+  if (code) return { type: 'image/png', body: codePicture(`${code[1]}/${code[2]}`), cache: 'public, max-age=3600' };
+  return isPicturePath(path) ? { type: 'image/png', body: placeholder(path), cache: 'public, max-age=3600' } : null;
 }
 
 export function startStandin(options: StandinOptions = {}): Promise<Standin> {

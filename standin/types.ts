@@ -96,12 +96,21 @@ export interface House {
   video: string;
   thumbs: string[];
   views: number;
-  /** The seller's number with hidden digits; the full one is the seller's `mobile`. */
+  /** The contact number with hidden digits; the full one is `contact`, else the seller's `mobile`. */
   mobile: string;
+  /** The contact number typed in the listing form. */
+  contact?: string;
   expired_time: number;
-  is_bargain: number;
   reason: string;
   createDate: number;
+  /** Private file ids of the listing's documents; shown to the publisher only. */
+  build_license: string;
+  idcard_thumb: string;
+  idcard_obverse: string;
+  person_thumb: string;
+  busi_license: string;
+  sale_license: string;
+  isCoverThumb?: boolean;
 }
 
 export interface User {
@@ -117,6 +126,10 @@ export interface User {
   day_count: number;
   week_count: number;
   contact_count: number;
+  /** Frozen accounts answer 10007 to every operation that reads the user. */
+  frozen?: boolean;
+  /** Chat-platform sign-in code that made the account, if any. */
+  openid?: string;
 }
 
 export interface UnitTypeEntry {
@@ -150,17 +163,167 @@ export interface Package {
   content: PackageItem[];
 }
 
+/** 0 a notice, 1 a system message. */
+export type NoticeKind = 0 | 1;
+
 export interface Notice {
   _id: string;
   /** Addressee's user id. */
   userid: string;
+  type: NoticeKind;
   title: string;
   content: string;
   createDate: number;
   sale_user?: { headicon: string };
+  /** A deal invitation that no longer holds. */
+  invalid?: boolean;
 }
 
 export interface SmsCode {
   code: string;
   time: number;
+}
+
+/** A captcha text, drawn for one phone number at one time value. */
+export interface Captcha {
+  code: string;
+  time: string;
+}
+
+/** One buyer's counter-offer on one house. */
+export interface Bargain {
+  _id: string;
+  houseid: string;
+  /** The buyer. */
+  userid: string;
+  /** The asking price when the offer was made. */
+  price: number;
+  real_price: number;
+  /** BuyWay: sale 1 full payment, 0 mortgage; rent 1 two deposits, 0 one. */
+  buy_way: 0 | 1;
+  /** The seller's mark on the buyer (empty when none). */
+  call_info: string;
+  /** 0 contact not obtained, 1 obtained, 2 deal invitation sent. */
+  is_get: 0 | 1 | 2;
+  createDate: number;
+  /** Removed from the buyer's candidate list. */
+  buyer_deleted?: boolean;
+  /** Removed from the seller's customer list. */
+  seller_deleted?: boolean;
+}
+
+/** A viewer's mark on a listing ("该房源已售", ...). */
+export interface HouseMark {
+  houseid: string;
+  userid: string;
+  content: string;
+  createDate: number;
+}
+
+export interface OrderItem {
+  _id: string;
+  name: string;
+}
+
+export interface Order {
+  _id: string;
+  userid: string;
+  /** Package id. */
+  gid: string;
+  houseid: string;
+  /** 0 unpaid, 1 paid. */
+  status: 0 | 1;
+  createDate: number;
+  payDate: number;
+  content: OrderItem[];
+  price: number;
+  real_price: number;
+  /** Id of the invoice application that covers it. */
+  invoice: string;
+}
+
+export interface Invoice {
+  _id: string;
+  userid: string;
+  /** 0 company, 1 person. */
+  invoice_type: 0 | 1;
+  company: string;
+  taxnumber: string;
+  content: string;
+  money: number;
+  applyDate: number;
+  createDate: number;
+  email: string;
+  /** 0 pending, 1 issued, 2 voided. */
+  status: 0 | 1 | 2;
+  /** Re-issue: 0 in review, 1 refused, 2 and 3 reissued. */
+  is_again: 0 | 1 | 2 | 3;
+  remark: string;
+  orders: string[];
+}
+
+export interface ChildAccount {
+  _id: string;
+  /** The main account. */
+  parent: string;
+  mobile: string;
+  /** ChildRole codes 0, 2, 3, 4, 5. */
+  roles: number[];
+  createDate: number;
+}
+
+export interface Article {
+  _id: string;
+  title: string;
+  content: string;
+  createDate: number;
+}
+
+/** Help 0, buying notes 1, renting notes 2, function introduction 5. */
+export type ArticleList = 'help' | 'buy' | 'rent' | 'intro';
+
+export interface StoredFile {
+  _id: string;
+  owner: string;
+  name: string;
+  contentType: string;
+  size: number;
+  /** Public files are served under `path`; private ones only to their owner. */
+  public: boolean;
+  path: string;
+  createDate: number;
+  /** Absent for fixture files, which are drawn as placeholders. */
+  data?: Buffer;
+}
+
+export interface SysInfo {
+  _id: string;
+  bargain_remark: string;
+  rent_remark: string;
+  house_batch: string;
+  protect_remark: string;
+}
+
+export interface UpdateInfo {
+  status: number;
+  note: string;
+  url: string;
+}
+
+/** A website sign-in code waiting for a phone to confirm it. */
+export interface WebLogin {
+  code: string;
+  createDate: number;
+  /** Who confirmed it; empty while waiting. */
+  userid: string;
+}
+
+/** A batch of listings registered for import on the website. */
+export interface HouseBatch {
+  _id: string;
+  userid: string;
+  cid: string;
+  busi_license: string;
+  sale_license: string;
+  createDate: number;
 }

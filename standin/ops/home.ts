@@ -1,11 +1,12 @@
 /** Home area: the home page's banners and recommended communities, the default city. */
 import { communityCard } from '../views';
-import { ok, type OpTable } from './registry';
+import { ok, viewer, type OpTable } from './registry';
 
 const RECOMMENDED = 6;
 
 export const home: OpTable = {
-  'mini.home.index': ({ fields, store }) => {
+  // A city without communities answers an empty list; banners are the same everywhere.
+  'mini.home.index': viewer(({ fields, store }) => {
     const city = fields.optText('city') || store.defaultCity;
     const communities = store
       .communitiesIn(city)
@@ -14,7 +15,7 @@ export const home: OpTable = {
       .slice(0, RECOMMENDED)
       .map((card) => ({ cid: card }));
     return ok({ communities, adver: store.banners });
-  },
+  }),
 
   'mini.home.index.default_city': ({ store }) => ok({ default_city: store.defaultCity }),
 };

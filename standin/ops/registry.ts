@@ -43,10 +43,21 @@ export const failure = (errcode: number, errmsg: string, description: string, pa
 });
 
 export const TOKEN_INVALID = (): Reply => failure(10005, 'TOKEN_INVALID', '登录已过期，请重新登录');
+export const ACCOUNT_FROZEN = (): Reply => failure(10007, 'ACCOUNT_FROZEN', '该账号已被冻结');
 
-/** Wraps a handler that needs a signed-in user: without one it answers 10005. */
+/** A record that is missing or not the user's. */
+export const notFound = (what: string): Reply => failure(1, 'NOT_FOUND', `${what}不存在或已删除`);
+/** A request the data does not allow; the description says why. */
+export const refused = (description: string, errmsg = 'REFUSED'): Reply => failure(1, errmsg, description);
+
+/** Wraps a handler that needs a signed-in user: without one it answers 10005, for a frozen one 10007. */
 export function signedIn(handler: (ctx: OpContext & { user: User }) => ReturnType<Handler>): Handler {
-  return (ctx) => (ctx.user ? handler(ctx as OpContext & { user: User }) : TOKEN_INVALID());
+  return (ctx) => (!ctx.user ? TOKEN_INVALID() : ctx.user.frozen ? ACCOUNT_FROZEN() : handler(ctx as OpContext & { user: User }));
+}
+
+/** Wraps a handler that serves anyone but reads the user when signed in: a frozen one gets 10007. */
+export function viewer(handler: Handler): Handler {
+  return (ctx) => (ctx.user?.frozen ? ACCOUNT_FROZEN() : handler(ctx));
 }
 
 /** Thrown by the field checks; the dispatcher answers it as a failure reply. */
@@ -110,6 +121,55 @@ export class Fields {
     const n = Number(this.raw[name]);
     if (!Number.isInteger(n) || (opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max)) throw this.bad(name);
     return n;
+  }
+
+  /** One of the allowed integers; the fallback when absent (required without one). */
+  choice<T extends number>(name: string, allowed: readonly T[], fallback?: T): T {
+    const n = this.int(name, fallback === undefined ? {} : { fallback });
+    if (!allowed.includes(n as T)) throw this.bad(name);
+    return n as T;
+  }
+
+  /** A required number. */
+  number(name: string): number {
+    const n = this.optNumber(name);
+    if (n === undefined) throw this.missing(name);
+    return n;
+  }
+
+  /** A field sent as JSON text, or already parsed (a JSON body may carry the value itself). */
+  private json(name: string): unknown {
+    const v = this.raw[name];
+    if (typeof v !== 'string') return v;
+    try {
+      return JSON.parse(v);
+    } catch {
+      throw this.bad(name);
+    }
+  }
+
+  /** A JSON list; absent or empty gives []. */
+  list(name: string): unknown[] {
+    if (!this.has(name)) return [];
+    const parsed = this.json(name);
+    if (!Array.isArray(parsed)) throw this.bad(name);
+    return parsed;
+  }
+
+  /** A JSON list of id texts; at least one. */
+  ids(name: string): string[] {
+    if (!this.has(name)) throw this.missing(name);
+    const list = this.list(name);
+    if (list.length === 0 || !list.every((x) => typeof x === 'string' || typeof x === 'number')) throw this.bad(name);
+    return list.map(String);
+  }
+
+  /** A JSON record; absent gives undefined. */
+  record(name: string): Record<string, unknown> | undefined {
+    if (!this.has(name)) return undefined;
+    const parsed = this.json(name);
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw this.bad(name);
+    return parsed as Record<string, unknown>;
   }
 
   /** A number, or undefined when absent or empty. */

@@ -1,0 +1,136 @@
+// @vitest-environment node
+/* Reads of the home page, the map, documents and pictures, and the version check. */
+import { describe, expect, it } from 'vitest';
+import { HELP_BANNER_PATH } from './fixtures/index';
+import { TEST_TOKEN, communityId } from './fixtures';
+import { useHarness, type Json } from './harness';
+
+const h = useHarness();
+
+const served = async (path: string) => {
+  const reply = await fetch(`${h.standin.url.replace(/\/$/, '')}${path}`);
+  return { status: reply.status, type: reply.headers.get('content-type'), body: Buffer.from(await reply.arrayBuffer()) };
+};
+
+describe('home page', () => {
+  it('has banners to a community, to a page of the app and to none, each picture served', async () => {
+    const { adver } = await h.op('mini.home.index', { fields: { city: '深圳' } });
+    const community = adver.find((b: Json) => b.jump_type === 1 && b.jump_cid);
+    expect(community).toMatchObject({ jump_path: '/subPkgs/house/pages/buildingDetails', jump_cid: communityId({ city: '深圳市', name: '香蜜湖畔花园' }) });
+    expect(adver.find((b: Json) => b.jump_type === 1 && !b.jump_cid)).toMatchObject({ jump_path: HELP_BANNER_PATH });
+    expect(adver.some((b: Json) => b.jump_type !== 1)).toBe(true);
+    for (const b of adver) expect((await served(b.path)).type).toBe('image/png');
+  });
+
+  it.each([
+    ['深圳', '深圳市'],
+    ['北京市', '北京市'],
+    ['', '深圳市'],
+  ])('recommends communities of %s', async (city, full) => {
+    const { communities } = await h.op('mini.home.index', { fields: { city } });
+    expect(communities.length).toBeGreaterThan(0);
+    for (const { cid } of communities) expect(cid).toMatchObject({ _id: expect.any(String), name: expect.any(String), thumbs: expect.any(Array), price: expect.any(Number), address: { city: full } });
+  });
+
+  it('finds every notice on the first unread check and only newer ones later', async () => {
+    const all = await h.op('mini.message.msg.check_new', { method: 'POST', fields: { last_time: 0 }, token: TEST_TOKEN });
+    const notices = h.standin.store.notices.filter((n) => n.type === 0);
+    expect([...all.new_ids].sort()).toEqual(notices.map((n) => n._id).sort());
+    const newest = Math.max(...notices.map((n) => n.createDate));
+    expect((await h.op('mini.message.msg.check_new', { method: 'POST', fields: { last_time: newest }, token: TEST_TOKEN })).new_ids).toEqual([]);
+  });
+});
+
+describe('map and places', () => {
+  it('answers district clusters up to level 9 and nearby communities above', async () => {
+    const clusters = await h.op('mini.home.community.comm_bymap', { method: 'POST', fields: { geoc: '[114.0579,22.5431]', level: 9 } });
+    expect(clusters.comms.length).toBeGreaterThan(3);
+    for (const c of clusters.comms) expect(c).toMatchObject({ _id: expect.stringMatching(/区$/), house_num: expect.any(Number), geog: { coordinates: [expect.any(Number), expect.any(Number)] } });
+    const near = await h.op('mini.home.community.comm_bymap', { method: 'POST', fields: { geoc: '[114.055,22.5217]', level: 14, city: '深圳市' } });
+    expect(near.comms.map((c: Json) => c.name)).toContain('香蜜湖畔花园');
+    expect(near.comms.every((c: Json) => typeof c.name === 'string' && c.geog.coordinates.length === 2)).toBe(true);
+    const rent = await h.op('mini.home.community.comm_bymap', { method: 'POST', fields: { geoc: '[113.3612,23.1247]', level: 12, city: '广州市', house_type: 2, region: '广州市' } });
+    expect(rent.comms.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['广东省深圳市南山区科技园', 0, '深圳市', '南山区'],
+    ['杭州西湖区文一西路', 0, '杭州市', '西湖区'],
+    ['火星基地1号', 347, undefined, undefined],
+  ])('geocodes %s', async (address, status, city, district) => {
+    const { result } = await h.op('mini.home.community.comm_geoc', { method: 'POST', fields: { address } });
+    expect(result.status).toBe(status);
+    if (status === 0) expect(result.result).toMatchObject({ location: { lng: expect.any(Number), lat: expect.any(Number) }, address_components: { city, district } });
+    else expect(result.message).toBe('未找到该地址的坐标');
+  });
+
+  it('lists the districts of a city, none for an unknown one', async () => {
+    expect((await h.op('mini.home.house.house_city', { method: 'POST', fields: { city: '广州' } })).regions.regions).toContain('天河区');
+    expect((await h.op('mini.home.house.house_city', { method: 'POST', fields: { city: '拉萨' } })).regions).toEqual({ regions: [] });
+  });
+});
+
+describe('documents and pictures', () => {
+  it('serves the documents of the settings record', async () => {
+    const { sysinfo } = await h.op('mini.user.user.sysinfo', { method: 'POST', token: TEST_TOKEN });
+    expect(sysinfo._id).toMatch(/^[0-9a-f]{24}$/);
+    for (const key of ['bargain_remark', 'rent_remark', 'protect_remark']) {
+      const doc = await served(sysinfo[key]);
+      expect([doc.status, doc.type, doc.body.subarray(0, 5).toString()]).toEqual([200, 'application/pdf', '%PDF-']);
+    }
+    expect((await served(sysinfo.house_batch)).type).toBe('text/csv; charset=utf-8');
+  });
+
+  it('draws code pictures for known items and answers 10003 for others', async () => {
+    const house = h.standin.store.houses[0];
+    const { sysinfo } = await h.op('mini.user.user.sysinfo', { method: 'POST', token: TEST_TOKEN });
+    for (const [type, id] of [['1', house._id], ['0', house.cid], ['2', sysinfo._id]]) {
+      const check = await fetch(`${h.standin.url}?_act=mini.login.create_code&type=${type}&id=${id}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ type: Number(type), id }) });
+      const { path } = await check.json();
+      const picture = await fetch(`${h.standin.url}?_act=mini.login.create_code&type=${type}&id=${id}`);
+      expect(picture.headers.get('content-type')).toBe('image/png');
+      expect((await served(path)).type).toBe('image/png');
+    }
+    expect(await h.op('mini.login.create_code', { method: 'POST', fields: { type: 1, id: 'nope' } })).toMatchObject({ errcode: 10003 });
+    expect(await h.op('mini.login.create_code', { fields: { type: '1', id: 'nope' } })).toMatchObject({ errcode: 10003 });
+  });
+
+  it('answers a share picture path that is served as a picture', async () => {
+    const { filepath } = await h.op('mini.file.currency_img', { method: 'POST', fields: { file_path: h.standin.store.houses[0].thumb } });
+    expect(filepath).toMatch(/^\/miniapp\/share\/\w+\.png$/);
+    expect((await served(filepath)).type).toBe('image/png');
+  });
+
+  it('gives agreements and articles as HTML', async () => {
+    for (const act of ['mini.user.system.server_protect', 'mini.user.system.provacy_protect']) {
+      const { info } = await h.op(act, { method: 'POST' });
+      expect(info.content).toMatch(/^<h3>/);
+      expect(info.title).toMatch(/^Tovira/);
+    }
+    const { records } = await h.op('mini.home.index.helpes');
+    const { info } = await h.op('mini.home.index.help_info', { fields: { id: records[0]._id } });
+    expect(info).toMatchObject({ title: records[0].title, content: expect.stringContaining('<img src="/miniapp/') });
+  });
+});
+
+describe('version check', () => {
+  const check = () => h.op('app.update', { method: 'POST', fields: { appid: '__UNI__TOVIRA', version: '1.02.01.36' } });
+
+  it('answers status 0 until a control sets the answer, and again after a reset', async () => {
+    expect(await check()).toMatchObject({ errcode: 0, data: { status: 0, note: '', url: '' } });
+    const set = await h.controlJson('update', { status: 1, note: '修复了已知问题', url: 'https://www.tovira.cn/app' });
+    expect(set.ok).toBe(true);
+    expect((await check()).data).toEqual({ status: 1, note: '修复了已知问题', url: 'https://www.tovira.cn/app' });
+    await h.control('reset', {});
+    expect((await check()).data.status).toBe(0);
+  });
+
+  it.each([
+    [{ status: '1' }, 'status must be a number'],
+    [{ colour: 'red' }, 'unknown field colour'],
+  ])('refuses the control body %o', async (body, error) => {
+    const reply = await h.control('update', body);
+    expect(reply.status).toBe(400);
+    expect(await reply.json()).toEqual({ ok: false, error });
+  });
+});
