@@ -12,7 +12,13 @@ export interface Standin {
   reset(): Promise<void>;
 }
 
-export const test = base.extend<{ app: Page }, { standin: Standin }>({
+export const test = base.extend<{ app: Page; consented: boolean }, { standin: Standin }>({
+  /**
+   * Consent to the agreements is stored before the app loads, so the home
+   * page's consent dialog stays away; `test.use({ consented: false })` for a
+   * first start.
+   */
+  consented: [true, { option: true }],
   standin: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -31,8 +37,13 @@ export const test = base.extend<{ app: Page }, { standin: Standin }>({
     { scope: 'worker' },
   ],
   /** The app opened at its entry page, launch done. */
-  app: async ({ page, standin }, use) => {
+  app: async ({ page, standin, consented }, use) => {
     await standin.reset();
+    if (consented) {
+      await page.addInitScript(() => {
+        if (localStorage.getItem('tovira:NotFirst') === null) localStorage.setItem('tovira:NotFirst', 'true');
+      });
+    }
     await page.goto(standin.url);
     await expect(page.locator('#tv-launch')).toHaveCount(0);
     await use(page);
