@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import app, { checkAddress, createAppService } from '@/services/ostel.app';
 import { conf } from '@/app/conf';
 import type { HttpRequest, HttpResponse } from '@/platform';
-import { createFakePlatform, type FakePlatform } from './support/fakePlatform';
+import { useTimedPlatform } from './support/timedPlatform';
 
 const CHECK = `${conf.BASE_HOST}/?_act=app.update`;
 const CANCEL = { confirm: false, cancel: true };
@@ -10,15 +10,7 @@ const CANCEL = { confirm: false, cancel: true };
 const reply = (data: unknown): HttpResponse => ({ statusCode: 200, data: { errcode: 0, data }, header: {} });
 const update = (data: Record<string, unknown>) => reply({ status: 1, note: '', url: 'https://dl.example/app', ...data });
 
-let fake: FakePlatform;
-beforeEach(() => {
-  vi.useFakeTimers();
-  fake = createFakePlatform();
-});
-afterEach(() => {
-  vi.runAllTimers();
-  vi.useRealTimers();
-});
+const fake = useTimedPlatform(Date.now());
 
 /** Runs the check and lets the notice queue show everything. */
 async function check(install?: boolean, service = app): Promise<void> {

@@ -1,23 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createStore } from 'vuex';
 import { cityOf, launchLanguage, locateCity, pushTarget, listenToPush, watchNetwork } from '@/app/launch';
 import city from '@/store/city';
 import win from '@/services/ostel.win';
 import db from '@/services/ostel.db';
-import { createFakePlatform, type FakePlatform } from './support/fakePlatform';
+import { useTimedPlatform } from './support/timedPlatform';
 import { register, registered } from '@/app/registry';
 import { pageTable } from '@/app/pageTable';
 
-let fake: FakePlatform;
-beforeEach(() => {
-  vi.useFakeTimers();
-  fake = createFakePlatform();
-});
-afterEach(() => {
-  // The notice queue lives for the process: let it run dry.
-  vi.runAllTimers();
-  vi.useRealTimers();
-});
+const fake = useTimedPlatform();
 
 describe('launch city', () => {
   it.each([

@@ -1,17 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import win from '@/services/ostel.win';
-import { createFakePlatform, type FakePlatform } from './support/fakePlatform';
+import { useTimedPlatform } from './support/timedPlatform';
 
-let fake: FakePlatform;
-beforeEach(() => {
-  vi.useFakeTimers({ now: 0 });
-  fake = createFakePlatform();
-});
-afterEach(() => {
-  // The queue lives for the process: let it run dry so the next test starts idle.
-  vi.runAllTimers();
-  vi.useRealTimers();
-});
+const fake = useTimedPlatform();
 
 const shown = () => fake.toasts().map(({ at, title }) => `${at} ${title}`);
 

@@ -1,20 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import Header from '@/components/Header/index.vue';
 import { scannedCode } from '@/components/Header/header';
-import { createFakePlatform, type FakePlatform } from '../support/fakePlatform';
+import { useTimedPlatform } from '../support/timedPlatform';
 import { mountWithServices, settle } from './support';
 
-let fake: FakePlatform;
-beforeEach(() => {
-  vi.useFakeTimers({ now: 0 });
-  fake = createFakePlatform();
-});
-afterEach(() => {
-  // The notice queue lives for the process: let it run dry.
-  vi.runAllTimers();
-  vi.useRealTimers();
-});
+const fake = useTimedPlatform();
 
 type Wrapper = ReturnType<typeof mountWithServices>;
 
