@@ -4,6 +4,11 @@
  * the views in views.ts fill them in.
  */
 
+// Records the service shares with the client, as the client reads them.
+import type { Address, DwellingKind, HouseLabel, HouseStatus, ListingKind, ListingSource, UnitType } from '../src/api/records';
+
+export type { Address, DwellingKind, HouseLabel, HouseStatus, ListingKind, ListingSource, UnitType };
+
 /** Longitude then latitude, GCJ-02. */
 export type LngLat = [number, number];
 
@@ -19,12 +24,6 @@ export interface City {
   districts: District[];
 }
 
-export interface Address {
-  province: string;
-  city: string;
-  region: string;
-  detail: string;
-}
 
 export interface GeoPoint {
   type: 'Point';
@@ -49,22 +48,8 @@ export interface Community {
   build_year: number;
 }
 
-export interface UnitType {
-  room_num: number;
-  living_num: number;
-  bathroom_num: number;
-}
 
-export interface HouseLabel {
-  _id: string;
-  name: string;
-  logo: string;
-}
 
-export type ListingKind = 0 | 1 | 2;
-export type HouseStatus = 0 | 1 | 2 | 3 | 4;
-export type ListingSource = 0 | 1 | 2;
-export type DwellingKind = '套房(住宅)' | '公寓(商业)' | '别墅(住宅)';
 
 export interface House {
   _id: string;
