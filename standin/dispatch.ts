@@ -17,6 +17,16 @@ export interface Service {
 
 type BodyResult = { fields: Record<string, unknown> } | { error: Reply };
 
+/**
+ * Starts a reply and breaks it off. A browser retries a request whose reused
+ * connection closes before any reply, so a bare reset would not fail it.
+ */
+function cutOff(req: IncomingMessage): void {
+  drain(req);
+  const head = 'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 1024\r\nConnection: close\r\n\r\n{"errcode":';
+  req.socket.end(head, () => req.socket.destroy());
+}
+
 const badBody = (description: string): { error: Reply } => ({ error: failure(400, 'BAD_REQUEST', description) });
 
 async function bodyFields(req: IncomingMessage): Promise<BodyResult> {
@@ -80,7 +90,7 @@ export async function handleOperation(req: IncomingMessage, res: ServerResponse,
 
   const next = controls?.take(act);
   if (next?.delayMs) await sleep(next.delayMs);
-  if (next?.fail) return void req.socket.destroy();
+  if (next?.fail) return void cutOff(req);
   if (next?.body !== undefined) {
     drain(req);
     return sendText(res, next.body, next.status ?? 200);

@@ -50,15 +50,13 @@ test.describe('picture grid uploads', () => {
     await expect(notice(app, '网络请求失败')).toHaveCount(0);
   });
 
-  test('an upload that gets no reply shows "网络请求失败" and keeps the other pictures', async ({ app, context }) => {
+  test('an upload that gets no reply shows "网络请求失败" and keeps the other pictures', async ({ app, standin }) => {
     await openGrid(app);
     await pick(app, [red, green]);
     await expect(uploaded(app)).toHaveCount(2);
-    // Offline rather than a reset socket: Chromium sends a request again when its connection is reset.
-    await context.setOffline(true);
+    await standin.next({ act: 'mini.file.upload', fail: true });
     await pick(app, [blue]);
     await expect(notice(app, '网络请求失败')).toBeVisible();
-    await context.setOffline(false);
     await expect(grid(app)).toHaveCount(3);
     await expect(uploaded(app)).toHaveCount(2);
   });
