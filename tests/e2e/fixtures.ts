@@ -19,6 +19,14 @@ export const test = base.extend<{ app: Page; consented: boolean }, { standin: St
    * first start.
    */
   consented: [true, { option: true }],
+  page: async ({ page, consented }, use) => {
+    if (consented) {
+      await page.addInitScript(() => {
+        if (localStorage.getItem('tovira:NotFirst') === null) localStorage.setItem('tovira:NotFirst', 'true');
+      });
+    }
+    await use(page);
+  },
   standin: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -37,13 +45,8 @@ export const test = base.extend<{ app: Page; consented: boolean }, { standin: St
     { scope: 'worker' },
   ],
   /** The app opened at its entry page, launch done. */
-  app: async ({ page, standin, consented }, use) => {
+  app: async ({ page, standin }, use) => {
     await standin.reset();
-    if (consented) {
-      await page.addInitScript(() => {
-        if (localStorage.getItem('tovira:NotFirst') === null) localStorage.setItem('tovira:NotFirst', 'true');
-      });
-    }
     await page.goto(standin.url);
     await expect(page.locator('#tv-launch')).toHaveCount(0);
     await use(page);

@@ -141,9 +141,13 @@ test.describe('launch position', () => {
 test.describe('launch position denied', () => {
   test.use({ permissions: [] });
 
-  test('a denied position shows 获取地址失败 and leaves the city empty', async ({ app }) => {
-    await expect(app.getByText('获取地址失败')).toBeVisible();
-    expect(await app.evaluate(() => (window.__tovira!.state() as { city: { cityName: string } }).city.cityName)).toBe('');
+  test('a denied position shows 获取地址失败 and sets no city', async ({ page, standin }) => {
+    // Without a default city from the service the home page leaves the city as the launch left it.
+    await standin.reset();
+    await standin.next({ act: 'mini.home.index.default_city', errcode: 1, description: '暂无默认城市' });
+    await page.goto(standin.url);
+    await expect(page.getByText('获取地址失败')).toBeVisible();
+    expect(await page.evaluate(() => (window.__tovira!.state() as { city: { cityName: string } }).city.cityName)).toBe('');
   });
 });
 

@@ -1,0 +1,78 @@
+/*
+ * The check for new notices, shared by the home page and the messages tab.
+ * It keeps the device's unread notice ids (`new_ids`, no repeats) and the
+ * time of the last check that counted (`last_time`). A check that fails
+ * changes neither key, so the next one asks again from the same time.
+ */
+import { errcodeOf, descriptionOf, isRecord, listOf } from '@/api';
+import type { Db } from './ostel.db';
+
+export type NoticeId = string | number;
+
+export interface NewMessageCheckDeps {
+  db: Pick<Db, 'getSync' | 'setSync'>;
+  /** Sends `message/CHECK_NEW`; settles with nothing when the request client took over (expired token). */
+  checkNew(payload: { last_time: number }): Promise<unknown>;
+  /** A bottom notice; an empty text shows nothing. */
+  notify(text: string): void;
+  /** Device time in ms. */
+  now(): number;
+}
+
+const isNoticeId = (value: unknown): value is NoticeId =>
+  (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
+
+/** The ids in order of first arrival, each once; entries that are not ids are dropped. */
+export function mergeIds(...lists: readonly unknown[][]): NoticeId[] {
+  const seen = new Set<string>();
+  const merged: NoticeId[] = [];
+  for (const id of lists.flat()) {
+    if (!isNoticeId(id) || seen.has(String(id))) continue;
+    seen.add(String(id));
+    merged.push(id);
+  }
+  return merged;
+}
+
+/** The stored unread ids; a missing or corrupt value reads as none. */
+export function readUnreadIds(db: Pick<Db, 'getSync'>): NoticeId[] {
+  const stored: unknown = db.getSync('new_ids');
+  return Array.isArray(stored) ? mergeIds(stored) : [];
+}
+
+/** The stored time of the last counted check; 0 when none (or corrupt). */
+function readLastTime(db: Pick<Db, 'getSync'>): number {
+  const stored: unknown = db.getSync('last_time');
+  return typeof stored === 'number' && Number.isFinite(stored) && stored > 0 ? stored : 0;
+}
+
+const hasToken = (stored: unknown): boolean => typeof stored === 'string' && stored !== '';
+
+/** Any code but 0 (number or text); a reply without a code passes. */
+const failed = (reply: Record<string, unknown>): boolean => reply.errcode !== undefined && errcodeOf(reply) !== 0;
+
+/**
+ * Runs one check. Settles with the stored unread ids after a check that
+ * counted, or null when nothing was counted: no user signed in, no reply,
+ * or a failure (whose description is shown).
+ */
+export async function newMessageCheck(deps: NewMessageCheckDeps): Promise<NoticeId[] | null> {
+  const { db } = deps;
+  if (!hasToken(db.getSync('token'))) return null;
+  const since = readLastTime(db);
+  // Taken when the check goes out: a notice that arrives while it is under way is asked for next time.
+  const sentAt = deps.now();
+  const reply = await deps.checkNew({ last_time: since });
+  if (!isRecord(reply)) return null;
+  if (failed(reply)) {
+    deps.notify(descriptionOf(reply));
+    return null;
+  }
+  const arrived = listOf(reply, 'new_ids');
+  // Read again now: the messages tab may have marked a notice read meanwhile.
+  const ids = since ? mergeIds(readUnreadIds(db), arrived) : mergeIds(arrived);
+  db.setSync('new_ids', ids);
+  // An overlapping check that went out later may have stored its time first.
+  db.setSync('last_time', Math.max(sentAt, readLastTime(db)));
+  return readUnreadIds(db);
+}

@@ -1,0 +1,179 @@
+import { describe, expect, it } from 'vitest';
+import { homeFlow, type HomeLists } from '@/pages/index/homeFlow';
+
+/** Lets pending promise callbacks run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+}
+
+const lists = (city: string) => ({ errcode: 0, communities: [{ cid: { _id: `c-${city}`, name: `${city}小区` } }], adver: [{ path: '/b.jpg' }] });
+
+/**
+ * The home page's flow over a scripted service. Each request waits until the
+ * test answers it; `city/city` sets the city at once and, as the page's city
+ * watch does, runs the home request for it. The log holds requests, notices
+ * and the page's changes in the order they happened.
+ */
+function homePage(options: { token?: boolean; city?: string } = {}) {
+  let city = options.city ?? '';
+  const log: string[] = [];
+  const pending: Array<{ action: string; payload: unknown; answer: (reply: unknown) => void }> = [];
+  const shown: HomeLists[] = [];
+  const flow = homeFlow(
+    {
+      dispatch: (action, payload) => {
+        if (action === 'city/city') {
+          log.push(`city/city ${String(payload)}`);
+          city = String(payload);
+          void flow.init(city);
+          return Promise.resolve();
+        }
+        log.push(action === 'home/index' ? `home/index "${(payload as { city: string }).city}"` : action);
+        return new Promise((answer) => pending.push({ action, payload, answer }));
+      },
+      cityName: () => city,
+      hasToken: () => options.token ?? false,
+      notify: (text) => log.push(`notice ${text}`),
+    },
+    {
+      showLists: (got) => {
+        shown.push(got);
+        log.push(`lists ${got.communities.map((e) => (e as { cid: { name: string } }).cid.name).join(',')}`);
+      },
+      freeze: () => log.push('frozen'),
+    },
+  );
+
+  /** Answers the oldest pending request of that action (and city, for home/index). */
+  async function answer(action: string, reply: unknown, forCity?: string): Promise<void> {
+    const at = pending.findIndex((p) => p.action === action && (forCity === undefined || (p.payload as { city?: string }).city === forCity));
+    if (at < 0) throw new Error(`no pending ${action} ${forCity ?? ''}`);
+    pending.splice(at, 1)[0].answer(reply);
+    await settle();
+  }
+
+  return {
+    flow,
+    log,
+    shown,
+    answer,
+    setCity: (name: string) => {
+      city = name;
+      void flow.init(name);
+    },
+  };
+}
+
+describe('home loading sequence', () => {
+  it('not signed in, city unknown: asks with "" first, then with the default city cut at 市', async () => {
+    const page = homePage();
+    const done = page.flow.load();
+    await page.answer('home/default_city', { errcode: 0, default_city: '北京市' });
+    await page.answer('home/index', lists(''), '');
+    await page.answer('home/index', lists('北京'), '北京');
+    await done;
+    expect(page.log).toEqual(['home/default_city', 'home/index ""', 'lists 小区', 'city/city 北京', 'home/index "北京"', 'lists 北京小区']);
+  });
+
+  it('signed in: the account check and the default city go out together', async () => {
+    const page = homePage({ token: true });
+    void page.flow.load();
+    await settle();
+    expect(page.log).toEqual(['user/USER', 'home/default_city']);
+  });
+
+  it('sets the default city only after the first home reply has been handled', async () => {
+    const page = homePage();
+    void page.flow.load();
+    await page.answer('home/default_city', { errcode: 0, default_city: '深圳市' });
+    expect(page.log).toEqual(['home/default_city', 'home/index ""']);
+    await page.answer('home/index', { errcode: 1, description: '稍后再试' }, '');
+    expect(page.log.slice(2)).toEqual(['notice 稍后再试', 'city/city 深圳', 'home/index "深圳"']);
+  });
+
+  it('a city set before the first reply is kept: no default city is set', async () => {
+    const page = homePage();
+    const done = page.flow.load();
+    await page.answer('home/default_city', { errcode: 0, default_city: '深圳市' });
+    page.setCity('上海');
+    await page.answer('home/index', lists('上海'), '上海');
+    await page.answer('home/index', lists(''), '');
+    await done;
+    expect(page.log).toEqual(['home/default_city', 'home/index ""', 'home/index "上海"', 'lists 上海小区']);
+  });
+
+  it.each([
+    ['the request client’s 20000', { errcode: 20000, description: '网络请求失败' }],
+    ['1', { errcode: 1, description: '无默认城市' }],
+    ['the text "1"', { errcode: '1', description: '无默认城市' }],
+  ])('a default-city failure (%s) ends the sequence without a notice', async (_case, reply) => {
+    const page = homePage();
+    const done = page.flow.load();
+    await page.answer('home/default_city', reply);
+    await done;
+    expect(page.log).toEqual(['home/default_city']);
+  });
+
+  it('a default-city request that ends without a reply ends the sequence', async () => {
+    const page = homePage();
+    const done = page.flow.load();
+    await page.answer('home/default_city', undefined);
+    await done;
+    expect(page.log).toEqual(['home/default_city']);
+  });
+
+  it.each([
+    ['10007', { errcode: 10007, description: '该账号已被冻结' }, ['frozen']],
+    ['another failure', { errcode: 1, description: '用户不存在' }, ['notice 用户不存在']],
+    ['success', { errcode: 0, info: {} }, []],
+    ['no reply', undefined, []],
+  ])('the account check answering %s', async (_case, reply, expected) => {
+    const page = homePage({ token: true });
+    void page.flow.load();
+    await page.answer('user/USER', reply);
+    expect(page.log.slice(2)).toEqual(expected);
+  });
+});
+
+describe('home request', () => {
+  it('replaces both lists on success, in reply order', async () => {
+    const page = homePage({ city: '深圳' });
+    void page.flow.init();
+    const reply = { errcode: 0, communities: [{ cid: { name: 'B' } }, { cid: { name: 'A' } }], adver: [{ path: '/1.jpg' }, { path: '/2.jpg' }] };
+    await page.answer('home/index', reply, '深圳');
+    expect(page.shown).toEqual([{ communities: reply.communities, adver: reply.adver }]);
+  });
+
+  it.each([
+    ['1', { errcode: 1, description: '城市不存在' }, ['notice 城市不存在']],
+    ['10007', { errcode: 10007, description: '该账号已被冻结' }, ['frozen', 'notice 该账号已被冻结']],
+    ['the text "0"', { errcode: '0', description: '', communities: [] }, ['notice ']],
+    ['no code', { communities: [] }, ['notice ']],
+    ['no reply', undefined, []],
+  ])('a reply with %s leaves the lists as they were', async (_case, reply, expected) => {
+    const page = homePage({ city: '深圳' });
+    void page.flow.init();
+    await page.answer('home/index', reply);
+    expect(page.log.slice(1)).toEqual(expected);
+  });
+
+  it('a late reply for an earlier city never replaces the list of the current city', async () => {
+    const page = homePage();
+    page.setCity('北京');
+    page.setCity('上海');
+    await page.answer('home/index', lists('上海'), '上海');
+    await page.answer('home/index', lists('北京'), '北京');
+    expect(page.log).toEqual(['home/index "北京"', 'home/index "上海"', 'lists 上海小区']);
+  });
+
+  it('a late failure for an earlier city shows no notice, but a frozen account still freezes', async () => {
+    const page = homePage();
+    page.setCity('北京');
+    page.setCity('广州');
+    page.setCity('上海');
+    await page.answer('home/index', lists('上海'), '上海');
+    await page.answer('home/index', { errcode: 1, description: '过时' }, '北京');
+    await page.answer('home/index', { errcode: 10007, description: '该账号已被冻结' }, '广州');
+    expect(page.log.slice(3)).toEqual(['lists 上海小区', 'frozen']);
+  });
+});
