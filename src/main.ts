@@ -11,8 +11,8 @@ import { installPageHooks, type PageHook } from './platform/pages/hooks';
 import { loadPage } from './app/pageLoader';
 import { installRegistry, register, registered, registerServiceFiles } from './app/registry';
 import { createAppStore } from './app/store';
-import { onLaunch, watchNetwork } from './app/launch';
-import { section } from './locale';
+import { launchLanguage, onLaunch, watchNetwork } from './app/launch';
+import { i18n, loadLanguage, section } from './locale';
 import * as filters from './filters';
 import { isTestBuild } from './app/settings';
 import { conf } from './app/conf';
@@ -35,18 +35,26 @@ register('$section', section);
 const store = createAppStore(registered());
 register('$store', store);
 
-const app = createApp(App, { stack: browser.stack });
-installPageHooks(app);
-installRegistry(app);
-app.use(store);
-app.mount('#app');
+async function start(): Promise<void> {
+  // The catalogue the launch will choose is there before anything is drawn.
+  await loadLanguage(launchLanguage(browser.platform.system.info().language));
 
-const services = registered() as { $win: Win; $db: Db; $app: AppService };
-watchNetwork(services.$db, services.$win);
+  const app = createApp(App, { stack: browser.stack });
+  installPageHooks(app);
+  installRegistry(app);
+  app.use(store);
+  app.mount('#app');
 
-if (isTestBuild) {
-  void import('./app/testSeam').then(({ installTestSeam }) => installTestSeam({ store, push: browser.push, stack: browser.stack, lifecycle }));
+  const services = registered() as { $win: Win; $db: Db; $app: AppService };
+  watchNetwork(services.$db, services.$win);
+
+  if (isTestBuild) {
+    void import('./app/testSeam').then(({ installTestSeam }) => installTestSeam({ store, push: browser.push, stack: browser.stack, lifecycle }));
+  }
+
+  void browser.launch();
+  onLaunch({ app: services.$app, store, win: services.$win });
+  void loadLanguage(i18n.fallbackLocale);
 }
 
-void browser.launch();
-onLaunch({ app: services.$app, store, win: services.$win });
+void start();

@@ -3,7 +3,7 @@
  * catalogues. A page asks for its one section; a section missing in the
  * current language comes whole from the fallback, never key by key.
  */
-import { markRaw, reactive } from 'vue';
+import { markRaw, reactive, shallowReactive } from 'vue';
 import type zhCN from './zh-CN.json';
 import { settings } from '@/app/settings';
 
@@ -36,12 +36,19 @@ export function withWebSite(catalogue: CatalogueFile, webSite: string): Catalogu
   return { ...catalogue, batchGuide: texts };
 }
 
-/** Catalogue files register under the part of their name before the first dot. */
-function loadCatalogues(): Record<string, CatalogueFile> {
-  const files = import.meta.glob<CatalogueFile>('./*.json', { eager: true, import: 'default' });
+/** The part of a catalogue file's name before the first dot: its language code. */
+function languageOf(file: string): string | undefined {
+  return /^\.\/([A-Za-z0-9_-]+)\./.exec(file)?.[1];
+}
+
+// The reference catalogue ships with the app; the others load when asked for.
+const bundled = import.meta.glob<CatalogueFile>('./zh-CN.json', { eager: true, import: 'default' });
+const loaders = import.meta.glob<CatalogueFile>(['./*.json', '!./zh-CN.json'], { import: 'default' });
+
+function bundledCatalogues(): Record<string, CatalogueFile> {
   const catalogues: Record<string, CatalogueFile> = {};
-  for (const [file, catalogue] of Object.entries(files)) {
-    const name = /^\.\/([A-Za-z0-9_-]+)\./.exec(file)?.[1];
+  for (const [file, catalogue] of Object.entries(bundled)) {
+    const name = languageOf(file);
     if (name) catalogues[name] = withWebSite(catalogue, settings.webSite);
   }
   return catalogues;
@@ -56,15 +63,40 @@ export interface LanguageObject {
 export const i18n: LanguageObject = reactive({
   locale: 'zh-CN' as Language,
   fallbackLocale: 'en-US',
-  messages: markRaw(loadCatalogues()),
+  // Catalogues are fixed once loaded: only adding one is watched.
+  messages: shallowReactive(bundledCatalogues()),
 });
+
+const loading = new Map<string, Promise<void>>();
+
+/** Loads a language's catalogue once; a language without a catalogue file loads nothing. */
+export function loadLanguage(language: string): Promise<void> {
+  if (language in i18n.messages) return Promise.resolve();
+  const pending = loading.get(language);
+  if (pending) return pending;
+  const entry = Object.entries(loaders).find(([file]) => languageOf(file) === language);
+  const load = entry
+    ? entry[1]().then(
+        (catalogue) => {
+          i18n.messages[language] = markRaw(withWebSite(catalogue, settings.webSite));
+        },
+        () => undefined, // not loaded: the next call tries again
+      )
+    : Promise.resolve();
+  loading.set(language, load);
+  return load.finally(() => loading.delete(language));
+}
 
 /** The whole section in the current language, or the fallback's, or an empty record. */
 export function section<N extends SectionName>(name: N): Section<N> {
-  const found = i18n.messages[i18n.locale]?.[name] ?? i18n.messages[i18n.fallbackLocale]?.[name] ?? EMPTY;
+  // A catalogue that could not be loaded reads as the reference one.
+  const current = i18n.messages[i18n.locale] ?? i18n.messages['zh-CN'];
+  const found = current?.[name] ?? i18n.messages[i18n.fallbackLocale]?.[name] ?? EMPTY;
   return found as Section<N>;
 }
 
+/** Makes a language current; its catalogue is loaded first where start-up or the caller has not. */
 export function setLanguage(language: Language): void {
   i18n.locale = language;
+  void loadLanguage(language);
 }

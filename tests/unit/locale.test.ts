@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 import zhCN from '@/locale/zh-CN.json';
 import zhTW from '@/locale/zh-TW.json';
 import enUS from '@/locale/en-US.json';
-import { i18n, section, setLanguage, withWebSite, type CatalogueFile } from '@/locale';
+import { i18n, loadLanguage, section, setLanguage, withWebSite, type CatalogueFile } from '@/locale';
 
 type Texts = Record<string, Record<string, string>>;
 const simplified: Texts = zhCN;
@@ -305,5 +305,26 @@ describe('section lookup', () => {
     setLanguage('zh-CN');
     await nextTick();
     expect(wrapper.text()).toBe('首页/候选');
+  });
+});
+
+describe('loading catalogues', () => {
+  it('loads a catalogue when asked for, and reads the reference one until then', async () => {
+    const messages = i18n.messages as Record<string, CatalogueFile>;
+    const traditional = messages['zh-TW'];
+    delete messages['zh-TW'];
+    try {
+      setLanguage('zh-TW');
+      expect(section('tarBar').home).toBe('首页');
+      await loadLanguage('zh-TW');
+      expect(section('tarBar').home).toBe('首頁');
+    } finally {
+      messages['zh-TW'] = traditional;
+    }
+  });
+
+  it('loads nothing for a language without a catalogue', async () => {
+    await loadLanguage('fr-FR');
+    expect(Object.keys(i18n.messages).sort()).toEqual(['en-US', 'zh-CN', 'zh-TW']);
   });
 });

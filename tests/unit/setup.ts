@@ -1,4 +1,8 @@
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { loadLanguage } from '@/locale';
+
+// Every catalogue is at hand, as after start-up and the first change of language.
+beforeAll(() => Promise.all([loadLanguage('zh-TW'), loadLanguage('en-US')]));
 
 // An unexpected Vue warning fails the test.
 let warnings: string[] = [];
