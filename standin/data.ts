@@ -114,10 +114,14 @@ export class Store {
     return notice;
   }
 
+  /** Where a sent SMS goes: nowhere by default; the development stand-in prints it. */
+  smsOut: ((mobile: string, code: string) => void) | null = null;
+
   /** Sends (records) a new six-digit SMS code and returns it. */
   sendSms(mobile: string): string {
     const code = String(Math.floor(100000 + Math.random() * 900000));
     this.sms[mobile] = { code, time: this.clock() };
+    this.smsOut?.(mobile, code);
     return code;
   }
 

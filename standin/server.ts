@@ -84,6 +84,8 @@ export function startStandin(options: StandinOptions = {}): Promise<Standin> {
   if (!isLoopbackHost(host)) return Promise.reject(new Error(`the stand-in binds only to loopback, not ${host}`));
   const dist = resolve(options.dist ?? 'dist');
   const store = new Store();
+  // No SMS leaves this machine: in development the code shows in the stand-in's output.
+  if (!options.test) store.smsOut = (mobile, code) => console.log(`SMS to ${mobile}: ${code}`);
   const service: Service = { store, operations: OPERATIONS, controls: options.test ? new Controls() : null };
 
   const server = createServer((req, res) => {
