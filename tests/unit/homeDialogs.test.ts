@@ -52,7 +52,7 @@ describe('AgreementDialog', () => {
   it.each([
     ['同意', '.tv-agreement__button--agree', ['agree', true]],
     ['不同意', '.tv-agreement__button--disagree', ['disagree', false]],
-    ['the close icon', '.tv-agreement__close', ['disagree', false]],
+    ['the close icon', '.tv-dialog-frame__close', ['disagree', false]],
   ])('%s stores the answer before it tells the page, and the dialog waits for the page to hide it', async (_case, selector, expected) => {
     const { wrapper, events } = consentDialog();
     await wrapper.find(selector).trigger('click');
@@ -63,7 +63,7 @@ describe('AgreementDialog', () => {
   it('a later answer replaces the stored one', async () => {
     const { wrapper } = consentDialog();
     await wrapper.find('.tv-agreement__button--agree').trigger('click');
-    await wrapper.find('.tv-agreement__close').trigger('click');
+    await wrapper.find('.tv-dialog-frame__close').trigger('click');
     expect(fake.store.get('NotFirst')).toBe(false);
   });
 

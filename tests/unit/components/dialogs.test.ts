@@ -72,7 +72,7 @@ describe('Confirm', () => {
 
   it.each([
     ['the left button', '.tv-confirm__button--cancel'],
-    ['the close mark', '.tv-confirm__close'],
+    ['the close mark', '.tv-dialog-frame__close'],
     ['the dim layer', '.tv-confirm'],
     ['the box outside its buttons', '.tv-confirm__box'],
     ['the content', '.tv-confirm__content'],
@@ -127,7 +127,7 @@ describe('ClearRecent', () => {
 
   it.each([
     ['the left button', '.tv-clear-recent__button--close', { close: [[]] }],
-    ['the close mark', '.tv-clear-recent__close', { close: [[]] }],
+    ['the close mark', '.tv-dialog-frame__close', { close: [[]] }],
     ['the right button', '.tv-clear-recent__button--main', { mainClick: [[]] }],
   ])('%s sends its event and the window stays until the page hides it', async (_case, selector, sent) => {
     wrapper = place();
@@ -151,7 +151,7 @@ describe('ClearRecent', () => {
   it('without buttons its close mark alone sends close', async () => {
     wrapper = place({ hasBtn: false });
     expect(wrapper.findAll('.tv-clear-recent__button')).toHaveLength(0);
-    await wrapper.find('.tv-clear-recent__close').trigger('click');
+    await wrapper.find('.tv-dialog-frame__close').trigger('click');
     expect(wrapper.emitted('close')).toHaveLength(1);
   });
 
