@@ -20,6 +20,11 @@ export const test = base.extend<{ app: Page; consented: boolean }, { standin: St
    */
   consented: [true, { option: true }],
   page: async ({ page, consented }, use) => {
+    // Nothing leaves this machine: a test that opens an outside address answers it itself.
+    await page.context().route(
+      (url) => !/^(127\.\d+\.\d+\.\d+|localhost|\[::1\])$/.test(url.hostname) && url.protocol !== 'data:' && url.protocol !== 'blob:',
+      (route) => route.abort('blockedbyclient'),
+    );
     if (consented) {
       await page.addInitScript(() => {
         if (localStorage.getItem('tovira:NotFirst') === null) localStorage.setItem('tovira:NotFirst', 'true');
