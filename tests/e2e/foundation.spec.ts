@@ -1,4 +1,5 @@
 import { test, expect, routes, settledRoutes } from './fixtures';
+import { pageTable } from '../../src/app/pageTable';
 
 test.describe('launch and the page stack', () => {
   test('the entry page opens first, titled 首页, and the launch screen goes', async ({ app }) => {
@@ -168,5 +169,19 @@ test.describe('push messages', () => {
       window.__tovira!.push('receive', 'not json');
     });
     expect(await settledRoutes(app)).toEqual(['pages/index/index']);
+  });
+});
+
+test.describe('page table', () => {
+  test('every route of the table opens, with its title bar or its own header, and throws nothing', async ({ app }) => {
+    const errors: string[] = [];
+    app.on('pageerror', (error) => errors.push(error.message));
+    for (const route of pageTable) {
+      await app.evaluate((url) => window.__tovira!.navigate('reLaunch', url), route.path);
+      const page = app.locator(`[data-route="${route.path.slice(1)}"]`);
+      await expect(page).toBeVisible();
+      await expect(page.locator('.tv-page__bar')).toHaveCount(route.ownBar ? 0 : 1);
+    }
+    expect(errors).toEqual([]);
   });
 });
