@@ -75,6 +75,21 @@ test.describe('launch and the page stack', () => {
     ]);
   });
 
+  test('a page address typed while the app runs opens that page on top, and back returns', async ({ app, standin }) => {
+    await app.goto(`${standin.url}#/pages/set/set?from=%E5%9C%B0%E5%9D%80`);
+    await expect(app.locator('.tv-page__title:visible')).toHaveText('设置');
+    expect(await app.evaluate(() => window.__tovira!.pages())).toEqual([
+      { route: 'pages/index/index', options: {} },
+      { route: 'pages/set/set', options: { from: '地址' } },
+    ]);
+    await app.goBack();
+    await expect(app).toHaveURL(/#\/pages\/index\/index$/);
+    expect(await settledRoutes(app)).toEqual(['pages/index/index']);
+    await app.goto(`${standin.url}#/pages/nowhere/nowhere`);
+    expect(await settledRoutes(app)).toEqual(['pages/index/index']);
+    await expect(app.locator('[data-route="pages/index/index"]')).toBeVisible();
+  });
+
   test('title bars follow the page table', async ({ app }) => {
     await app.evaluate(() => window.__tovira!.navigate('navigateTo', '/pages/renting/renting'));
     const plain = app.locator('[data-route="pages/renting/renting"] .tv-page__bar');

@@ -1,14 +1,25 @@
 /*
  * The page stack in the browser: the URL hash shows the top page, the back
  * button goes back one page (and leaves the app on a page with the quit flag),
- * and a hash at load opens that page above the entry page.
+ * and a hash at load, or typed later, opens that page on top.
+ *
+ * History holds the app's entries, each marked; the current one is always a
+ * guard above another, so going back lands on a marked entry. An entry without
+ * the mark is an address the user typed.
  */
 import type { Component } from 'vue';
 import { entryRoute, findRoute } from '@/app/pageTable';
 import { createPageStack, type PageStack, type StackOptions } from './stack';
 import { formatPageUrl, parsePageUrl } from './url';
 
-const GUARD = 'tovira-guard';
+const MARK = 'tovira';
+const marked = (state: unknown) => state === MARK;
+
+/** The page a location's hash names, when it is a page of the app. */
+function hashPage(): { path: string; query: Record<string, string> } | null {
+  const target = parsePageUrl(location.hash.replace(/^#/, ''));
+  return findRoute(target.path) ? target : null;
+}
 
 export function createBrowserPages(load: (path: string) => Promise<Component>, onHook?: StackOptions['onHook']): PageStack {
   const stack = createPageStack({
@@ -23,14 +34,22 @@ export function createBrowserPages(load: (path: string) => Promise<Component>, o
     },
   });
 
-  window.addEventListener('popstate', () => {
+  window.addEventListener('popstate', (event) => {
+    if (!marked(event.state)) {
+      // A typed address: it becomes an entry of the app and opens its page.
+      const target = hashPage();
+      history.replaceState(MARK, '', location.href);
+      history.pushState(MARK, '', location.href);
+      if (target) void stack.navigateTo({ url: formatPageUrl(target.path, target.query) }).catch(() => undefined);
+      return;
+    }
     if (stack.entries.length > 1) {
-      history.pushState(GUARD, '', location.href);
+      history.pushState(MARK, '', location.href);
       stack.navigateBack({ delta: 1 });
     } else if (stack.top()?.route.quit) {
       history.back();
     } else {
-      history.pushState(GUARD, '', location.href);
+      history.pushState(MARK, '', location.href);
     }
   });
   return stack;
@@ -38,13 +57,13 @@ export function createBrowserPages(load: (path: string) => Promise<Component>, o
 
 /** Opens the entry page, drops the launch screen once it is drawn, then opens the page of a hash at load. */
 export async function launchPages(stack: PageStack, launchScreen: HTMLElement | null): Promise<void> {
-  const { path, query } = parsePageUrl(decodeURI(location.hash.replace(/^#/, '')) || entryRoute.path);
-  history.replaceState(null, '', location.pathname + location.search);
-  history.pushState(GUARD, '', location.href);
+  const target = hashPage();
+  history.replaceState(MARK, '', location.pathname + location.search);
+  history.pushState(MARK, '', location.href);
   await stack.reLaunch({ url: entryRoute.path });
   await stack.top()?.drawn;
   launchScreen?.remove();
-  if (path !== entryRoute.path && findRoute(path)) {
-    await stack.navigateTo({ url: formatPageUrl(path, query) });
+  if (target && target.path !== entryRoute.path) {
+    await stack.navigateTo({ url: formatPageUrl(target.path, target.query) });
   }
 }
