@@ -22,13 +22,17 @@ export class Store {
   /** Makes captchas unguessable from their address across starts. */
   private readonly salt = randomBytes(8).toString('hex');
 
-  constructor(private readonly clock: () => number = Date.now) {
+  constructor(
+    private readonly clock: () => number = Date.now,
+    /** Seed the fixtures only the browser tests use. */
+    private readonly test = false,
+  ) {
     this.reset();
   }
 
   /** Back to the fixtures: same ids, times measured from now. */
   reset(): void {
-    Object.assign(this, structuredClone(makeFixtures(this.clock())));
+    Object.assign(this, structuredClone(makeFixtures(this.clock(), this.test)));
   }
 
   now(): number {

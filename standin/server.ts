@@ -83,7 +83,7 @@ export function startStandin(options: StandinOptions = {}): Promise<Standin> {
   const host = options.host ?? '127.0.0.1';
   if (!isLoopbackHost(host)) return Promise.reject(new Error(`the stand-in binds only to loopback, not ${host}`));
   const dist = resolve(options.dist ?? 'dist');
-  const store = new Store();
+  const store = new Store(Date.now, options.test);
   // No SMS leaves this machine: in development the code shows in the stand-in's output.
   if (!options.test) store.smsOut = (mobile, code) => console.log(`SMS to ${mobile}: ${code}`);
   const service: Service = { store, operations: OPERATIONS, controls: options.test ? new Controls() : null };
