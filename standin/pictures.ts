@@ -42,6 +42,38 @@ function draw(name: string): Buffer {
   return PNG.sync.write(png);
 }
 
+/** The client's own marks and tiles, drawn with a word so a person can tell them apart. */
+const LABELLED: Record<string, { text: string; width: number; height: number; hue?: number }> = {
+  '/miniapp/buyHouse.png': { text: '买房', width: 300, height: 300, hue: 28 },
+  '/miniapp/sellingHouses.png': { text: '卖房', width: 300, height: 300, hue: 200 },
+  '/miniapp/renting.png': { text: '租房', width: 300, height: 300, hue: 140 },
+  '/miniapp/logo.png': { text: 'T', width: 151, height: 151, hue: 28 },
+  '/miniapp/logoText.png': { text: 'Tovira房产', width: 198, height: 76, hue: 28 },
+  '/miniapp/queren.png': { text: '✓', width: 48, height: 48, hue: 28 },
+  '/miniapp/tuoyuan.png': { text: '', width: 48, height: 48, hue: 0 },
+  '/miniapp/nullhouse.png': { text: '暂无', width: 300, height: 200, hue: 0 },
+  '/miniapp/donjie.png': { text: '冻结', width: 200, height: 200, hue: 210 },
+  '/miniapp/map.png': { text: '地图', width: 96, height: 96, hue: 28 },
+};
+
+const escapeXml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** An SVG picture with its word, for the paths the client shows as marks or tiles. */
+export function labelledPicture(path: string): string | null {
+  const mark = LABELLED[path];
+  if (!mark) return null;
+  const { text, width, height, hue = hash(path) % 360 } = mark;
+  const fill = hue === 0 ? '#eeeeee' : `hsl(${hue} 80% 92%)`;
+  const ink = hue === 0 ? '#999999' : `hsl(${hue} 70% 40%)`;
+  const size = Math.round(Math.min(height * 0.42, (width * 1.6) / Math.max(1, [...text].length)));
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`,
+    `<rect x="1" y="1" width="${width - 2}" height="${height - 2}" rx="${Math.round(Math.min(width, height) / 8)}" fill="${fill}" stroke="${ink}" stroke-width="2"/>`,
+    `<text x="50%" y="50%" dominant-baseline="central" text-anchor="middle" font-family="sans-serif" font-size="${size}" fill="${ink}">${escapeXml(text)}</text>`,
+    '</svg>',
+  ].join('');
+}
+
 export const isPicturePath = (path: string): boolean => path.startsWith('/miniapp/') && /\.(png|jpe?g)$/i.test(path);
 
 export function placeholder(path: string): Buffer {

@@ -8,6 +8,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CITIES, TEST_MOBILE, TEST_TOKEN, TEST_USER_ID, communityId, makeFixtures } from './fixtures';
 import { distanceKm } from './geo';
+import { labelledPicture } from './pictures';
 import { startStandin, type Standin } from './server';
 import type { House } from './types';
 
@@ -356,9 +357,9 @@ describe('static files, pictures and CORS', () => {
       expect(reply.headers.get('content-type')).toBe('image/png');
       return PNG.sync.read(Buffer.from(await reply.arrayBuffer()));
     };
-    const a = await get('miniapp/nullhouse.png');
+    const a = await get('miniapp/comm/placeholder.png');
     expect([a.width, a.height]).toEqual([300, 200]);
-    expect((await get('miniapp/nullhouse.png')).data.equals(a.data)).toBe(true);
+    expect((await get('miniapp/comm/placeholder.png')).data.equals(a.data)).toBe(true);
     const b = await get(`miniapp/house/${someHouse()._id}_1.jpg`);
     expect(b.data.equals(a.data)).toBe(false);
     expect((await fetch(`${plain.url}miniapp/readme.txt`)).status).toBe(404);
@@ -473,4 +474,26 @@ describe('command line', () => {
       child.kill();
     }
   }, 20000);
+});
+
+describe('labelled pictures', () => {
+  it.each([
+    ['/miniapp/buyHouse.png', '买房'],
+    ['/miniapp/logoText.png', 'Tovira房产'],
+    ['/miniapp/queren.png', '✓'],
+  ])('draws %s with its word', (path, word) => {
+    const svg = labelledPicture(path);
+    expect(svg).toContain('<svg');
+    expect(svg).toContain(`>${word}</text>`);
+  });
+
+  it('is served as SVG under its picture path', async () => {
+    const reply = await fetch(`${plain.url}miniapp/renting.png`);
+    expect(reply.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await reply.text()).toContain('>租房</text>');
+  });
+
+  it('leaves any other picture to the placeholder', () => {
+    expect(labelledPicture('/miniapp/comm/c1_1.jpg')).toBeNull();
+  });
 });

@@ -19,7 +19,7 @@ import { allowLoopbackOrigin, isLoopbackHost, notFound, sendJson, sendText, spli
 import { OPERATIONS } from './ops/all';
 import { DOCUMENT_FOLDER, serviceDocument } from './documents';
 import { UPLOAD_FOLDER } from './ops/file';
-import { codePicture, isPicturePath, placeholder } from './pictures';
+import { codePicture, isPicturePath, labelledPicture, placeholder } from './pictures';
 import { serveStatic } from './static';
 
 export interface StandinOptions {
@@ -76,7 +76,10 @@ function serviceFile(service: Service, path: string): { type: string; body: Buff
   }
   const code = CODE_PICTURE.exec(path);
   if (code) return { type: 'image/png', body: codePicture(`${code[1]}/${code[2]}`), cache: 'public, max-age=3600' };
-  return isPicturePath(path) ? { type: 'image/png', body: placeholder(path), cache: 'public, max-age=3600' } : null;
+  if (!isPicturePath(path)) return null;
+  const labelled = labelledPicture(path);
+  if (labelled) return { type: 'image/svg+xml', body: Buffer.from(labelled), cache: 'public, max-age=3600' };
+  return { type: 'image/png', body: placeholder(path), cache: 'public, max-age=3600' };
 }
 
 export function startStandin(options: StandinOptions = {}): Promise<Standin> {
