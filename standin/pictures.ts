@@ -65,7 +65,7 @@ export function labelledPicture(path: string): string | null {
   const { text, width, height, hue = hash(path) % 360 } = mark;
   const fill = hue === 0 ? '#eeeeee' : `hsl(${hue} 80% 92%)`;
   const ink = hue === 0 ? '#999999' : `hsl(${hue} 70% 40%)`;
-  const size = Math.round(Math.min(height * 0.42, (width * 1.6) / Math.max(1, [...text].length)));
+  const size = Math.round(Math.min(height * 0.3, (width * 1.4) / Math.max(1, [...text].length)));
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`,
     `<rect x="1" y="1" width="${width - 2}" height="${height - 2}" rx="${Math.round(Math.min(width, height) / 8)}" fill="${fill}" stroke="${ink}" stroke-width="2"/>`,
