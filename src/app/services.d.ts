@@ -9,6 +9,7 @@ import type { Validators } from '@/services/ostel.validators';
 import type { Types } from '@/services/ostel.types';
 import type { Conf } from '@/app/conf';
 import type { Apis } from '@/api';
+import type { RootState } from '@/app/storeState';
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -16,7 +17,7 @@ declare module 'vue' {
     $db: Db;
     $fns: typeof fns;
     $app: AppService;
-    $store: Store<unknown>;
+    $store: Store<RootState>;
     $filters: typeof filters;
     /** The catalogue section in the current language. */
     $section<N extends SectionName>(name: N): Section<N>;
