@@ -148,3 +148,37 @@ describe('page addresses', () => {
     expect(parsePageUrl(formatPageUrl('/subPkgs/search/pages/search', query))).toEqual({ path: '/subPkgs/search/pages/search', query });
   });
 });
+
+describe('pull-down refresh and reaching the bottom', () => {
+  async function stackWith(page: Component) {
+    const stack = createPageStack({ load: async () => page });
+    mount(PageStack, { props: { stack }, global: { plugins: [{ install: installPageHooks }] }, attachTo: document.body });
+    await stack.reLaunch({ url: '/pages/home/my' });
+    await flushPromises();
+    await stack.top()!.drawn;
+    return stack;
+  }
+
+  it('runs the page hook and keeps refreshing until the page ends it', async () => {
+    const log: string[] = [];
+    const stack = await stackWith(
+      defineComponent({ onPullDownRefresh: () => log.push('refresh'), onReachBottom: () => log.push('bottom'), render: () => h('div') }),
+    );
+    const entry = stack.top()!;
+    entry.refreshing.value = true;
+    stack.notify(entry, 'onPullDownRefresh');
+    stack.notify(entry, 'onReachBottom');
+    expect(log).toEqual(['refresh', 'bottom']);
+    expect(entry.refreshing.value).toBe(true);
+    stack.stopPullDownRefresh();
+    expect(entry.refreshing.value).toBe(false);
+  });
+
+  it('ends the refresh at once on a page that handles none', async () => {
+    const stack = await stackWith(defineComponent({ render: () => h('div') }));
+    const entry = stack.top()!;
+    entry.refreshing.value = true;
+    stack.notify(entry, 'onPullDownRefresh');
+    expect(entry.refreshing.value).toBe(false);
+  });
+});

@@ -32,11 +32,20 @@ export function installPageHooks(app: App): void {
   }
 }
 
+function hooksOf(vm: ComponentPublicInstance, name: PageHook): Hook[] {
+  const hook = (vm.$options as Record<string, unknown>)[name] as Hook | Hook[] | undefined;
+  return ([] as Hook[]).concat(hook ?? []);
+}
+
+/** Whether a page instance declares the hook. */
+export function hasPageHook(vm: ComponentPublicInstance | null, name: PageHook): boolean {
+  return !!vm && hooksOf(vm, name).length > 0;
+}
+
 /** Calls a lifecycle hook of a page instance; an error in one hook is reported and does not stop the stack. */
 export function callPageHook(vm: ComponentPublicInstance | null, name: PageHook, arg?: unknown): void {
   if (!vm) return;
-  const hook = (vm.$options as Record<string, unknown>)[name] as Hook | Hook[] | undefined;
-  for (const fn of ([] as Hook[]).concat(hook ?? [])) {
+  for (const fn of hooksOf(vm, name)) {
     try {
       fn.call(vm, arg);
     } catch (error) {

@@ -6,7 +6,7 @@
 import { defineComponent, markRaw, nextTick, ref, shallowReactive, type Component, type ComponentOptions, type ComponentPublicInstance, type Ref } from 'vue';
 import { findRoute, type RouteRecord } from '@/app/pageTable';
 import type { NavigateOptions, PageQuery, PageRecord, PagesPlatform, PlatformError } from '../types';
-import { callPageHook, type PageHook } from './hooks';
+import { callPageHook, hasPageHook, type PageHook } from './hooks';
 import { parsePageUrl } from './url';
 
 export interface StackEntry {
@@ -141,7 +141,11 @@ export function createPageStack(options: StackOptions): PageStack {
     entries,
     top: () => entries[entries.length - 1],
     idle: () => queue.then(() => undefined),
-    notify: (entry, name) => hook(entry, name),
+    notify(entry, name) {
+      // A page that handles no pull-down refresh ends it at once.
+      if (name === 'onPullDownRefresh' && !hasPageHook(entry.vm, name)) entry.refreshing.value = false;
+      hook(entry, name);
+    },
 
     navigateTo(nav) {
       return serial(async () => {
