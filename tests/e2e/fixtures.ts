@@ -27,10 +27,15 @@ export const test = base.extend<{ app: Page; consented: boolean }, { standin: St
     );
     if (consented) {
       await page.addInitScript(() => {
-        if (localStorage.getItem('tovira:NotFirst') === null) localStorage.setItem('tovira:NotFirst', 'true');
+        // about:blank has no storage
+        if (location.protocol === 'http:' && localStorage.getItem('tovira:NotFirst') === null) localStorage.setItem('tovira:NotFirst', 'true');
       });
     }
+    // An error the app throws and nobody catches fails the test.
+    const thrown: string[] = [];
+    page.on('pageerror', (error) => thrown.push(error.stack ?? error.message));
     await use(page);
+    expect(thrown, 'errors thrown by the app').toEqual([]);
   },
   standin: [
     // eslint-disable-next-line no-empty-pattern

@@ -188,15 +188,13 @@ test.describe('push messages', () => {
 });
 
 test.describe('page table', () => {
+  // The fixture fails a test on any error the app throws.
   test('every route of the table opens, with its title bar or its own header, and throws nothing', async ({ app }) => {
-    const errors: string[] = [];
-    app.on('pageerror', (error) => errors.push(error.message));
     for (const route of pageTable) {
       await app.evaluate((url) => window.__tovira!.navigate('reLaunch', url), route.path);
       const page = app.locator(`[data-route="${route.path.slice(1)}"]`);
       await expect(page).toBeVisible();
       await expect(page.locator('.tv-page__bar')).toHaveCount(route.ownBar ? 0 : 1);
     }
-    expect(errors).toEqual([]);
   });
 });
