@@ -7,7 +7,7 @@ import EmptyPage from './EmptyPage.vue';
 
 const files = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../subPkgs/**/*.vue']);
 
-export function pageFile(path: string): string {
+function pageFile(path: string): string {
   return `..${path}.vue`;
 }
 

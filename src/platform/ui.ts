@@ -2,7 +2,7 @@
  * Notices, the loading indicator, modal dialogs and picture preview, over
  * Vant. One notice shows at a time; the loading indicator is separate from it.
  */
-import { allowMultipleToast, closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
+import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
 import 'vant/es/toast/style/index.mjs';
 import type { PageStack } from './pages/stack';
 import type { ModalAnswer, UiPlatform } from './types';
@@ -90,4 +90,3 @@ export function createBrowserUi(stack: PageStack, frame: () => HTMLElement | nul
   };
 }
 
-export { closeToast };
