@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { readSettings } from './scripts/settings.mjs';
@@ -53,12 +53,54 @@ function csp(connect: string[], images: string[]): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
+/** The entry page's module: the first page every start draws. */
+const ENTRY_PAGE = 'src/pages/index/index.vue';
+
+/**
+ * Lets the browser fetch the entry page's chunk, the chunks it imports and
+ * their styles while the entry chunk still runs, instead of after it.
+ */
+function preloadEntryPage(): Plugin {
+  return {
+    name: 'tovira-preload-entry-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((file): file is Rolldown.OutputChunk => file.type === 'chunk');
+        const page = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(ENTRY_PAGE));
+        if (!page) throw new Error(`no chunk for the entry page ${ENTRY_PAGE}`);
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (chunk: Rolldown.OutputChunk | undefined) => {
+          if (!chunk || chunk.isEntry || scripts.has(chunk.fileName)) return;
+          scripts.add(chunk.fileName);
+          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+          chunk.imports.forEach((name) => visit(chunks.find((c) => c.fileName === name)));
+        };
+        visit(page);
+        const link = (attrs: Record<string, string>): HtmlTagDescriptor => ({ tag: 'link', attrs: { crossorigin: '', ...attrs }, injectTo: 'head' });
+        return [
+          ...[...scripts].map((file) => link({ rel: 'modulepreload', href: `./${file}` })),
+          ...[...styles].map((file) => link({ rel: 'preload', as: 'style', href: `./${file}` })),
+        ];
+      },
+    },
+  };
+}
+
+export default defineConfig(({ command, mode }) => {
   const settings = readSettings(process.env, mode);
   return {
     base: './',
-    plugins: [vue(), csp(settings.connectSources, settings.imageSources)],
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    plugins: [vue(), csp(settings.connectSources, settings.imageSources), preloadEntryPage()],
+    resolve: {
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        ...(command === 'build' && { '@vue/devtools-api': fileURLToPath(new URL('./src/app/noDevtools.ts', import.meta.url)) }),
+      },
+    },
     define: {
       __TOVIRA_SETTINGS__: JSON.stringify(settings.app),
       __TOVIRA_TEST__: JSON.stringify(mode === 'e2e'),

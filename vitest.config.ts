@@ -18,7 +18,7 @@ export default defineConfig({
         },
       },
     },
-    include: ['tests/unit/**/*.test.ts', 'standin/**/*.test.ts'],
+    include: ['tests/unit/**/*.test.ts', 'tests/build/**/*.test.ts', 'standin/**/*.test.ts'],
     setupFiles: ['tests/unit/setup.ts'],
     restoreMocks: true,
     server: { deps: { inline: ['vant'] } },

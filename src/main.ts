@@ -12,7 +12,7 @@ import { loadPage } from './app/pageLoader';
 import { installRegistry, register, registered, registerServiceFiles } from './app/registry';
 import { createAppStore } from './app/store';
 import { launchLanguage, onLaunch, watchNetwork } from './app/launch';
-import { i18n, loadLanguage, section } from './locale';
+import { i18n, loadFirstScreen, loadLanguage, section } from './locale';
 import * as filters from './filters';
 import { isTestBuild } from './app/settings';
 import { conf } from './app/conf';
@@ -36,8 +36,8 @@ const store = createAppStore(registered());
 register('$store', store);
 
 async function start(): Promise<void> {
-  // The catalogue the launch will choose is there before anything is drawn.
-  await loadLanguage(launchLanguage(browser.platform.system.info().language));
+  // The texts the launch language needs for the first screen are there before anything is drawn.
+  await loadFirstScreen(launchLanguage(browser.platform.system.info().language));
 
   const app = createApp(App, { stack: browser.stack });
   installPageHooks(app);
@@ -48,7 +48,8 @@ async function start(): Promise<void> {
   const services = registered() as { $win: Win; $db: Db; $app: AppService };
   watchNetwork(services.$db, services.$win);
 
-  if (isTestBuild) {
+  // A build-time constant, so that production builds drop the seam and its harness.
+  if (__TOVIRA_TEST__) {
     void import('./app/testSeam').then(({ installTestSeam }) => installTestSeam({ store, push: browser.push, stack: browser.stack, lifecycle }));
   }
 

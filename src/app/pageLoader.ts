@@ -1,9 +1,12 @@
 /*
- * Page components by path, each loaded with its route. A path of the page
- * table whose page is not built yet opens as an empty page with its title bar.
+ * Page components by path, each loaded with its route and its catalogue
+ * section. A path of the page table whose page is not built yet opens as an
+ * empty page with its title bar.
  */
 import type { Component } from 'vue';
 import EmptyPage from './EmptyPage.vue';
+import { findRoute } from './pageTable';
+import { loadSection } from '@/locale';
 
 const files = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../subPkgs/**/*.vue']);
 
@@ -13,5 +16,6 @@ function pageFile(path: string): string {
 
 export async function loadPage(path: string): Promise<Component> {
   const file = files[pageFile(path)];
-  return file ? (await file()).default : EmptyPage;
+  const [page] = await Promise.all([file ? file().then((module) => module.default) : EmptyPage, loadSection(findRoute(path)?.section)]);
+  return page;
 }

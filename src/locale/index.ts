@@ -5,6 +5,7 @@
  */
 import { markRaw, reactive, shallowReactive } from 'vue';
 import type zhCN from './zh-CN.json';
+import { index, tarBar } from './zh-CN.json';
 import { settings } from '@/app/settings';
 
 /** The reference catalogue's shape: a wrong section or key fails to compile. */
@@ -41,18 +42,15 @@ function languageOf(file: string): string | undefined {
   return /^\.\/([A-Za-z0-9_-]+)\./.exec(file)?.[1];
 }
 
-// The reference catalogue ships with the app; the others load when asked for.
-const bundled = import.meta.glob<CatalogueFile>('./zh-CN.json', { eager: true, import: 'default' });
-const loaders = import.meta.glob<CatalogueFile>(['./*.json', '!./zh-CN.json'], { import: 'default' });
+/**
+ * The sections the first screen reads (the home page with its tab bar,
+ * dialogs and overlay) ship with the app; the rest of the reference catalogue
+ * and the other languages load when asked for.
+ */
+const firstScreen: CatalogueFile = { index, tarBar };
 
-function bundledCatalogues(): Record<string, CatalogueFile> {
-  const catalogues: Record<string, CatalogueFile> = {};
-  for (const [file, catalogue] of Object.entries(bundled)) {
-    const name = languageOf(file);
-    if (name) catalogues[name] = withWebSite(catalogue, settings.webSite);
-  }
-  return catalogues;
-}
+// Whole catalogues as text: the reference one is then a module of its own, and the entry keeps only its first-screen sections.
+const loaders = import.meta.glob<string>('./*.json', { query: '?raw', import: 'default' });
 
 export interface LanguageObject {
   locale: Language;
@@ -64,27 +62,45 @@ export const i18n: LanguageObject = reactive({
   locale: 'zh-CN' as Language,
   fallbackLocale: 'en-US',
   // Catalogues are fixed once loaded: only adding one is watched.
-  messages: shallowReactive(bundledCatalogues()),
+  messages: shallowReactive({ 'zh-CN': firstScreen } as Record<string, CatalogueFile>),
 });
 
 const loading = new Map<string, Promise<void>>();
 
-/** Loads a language's catalogue once; a language without a catalogue file loads nothing. */
+/** A language's whole catalogue is here: not missing, not just the first screen's sections. */
+const complete = (language: string): boolean => {
+  const catalogue = i18n.messages[language];
+  return catalogue !== undefined && catalogue !== firstScreen;
+};
+
+/** Loads a language's whole catalogue once; a language without a catalogue file loads nothing. */
 export function loadLanguage(language: string): Promise<void> {
-  if (language in i18n.messages) return Promise.resolve();
+  if (complete(language)) return Promise.resolve();
   const pending = loading.get(language);
   if (pending) return pending;
   const entry = Object.entries(loaders).find(([file]) => languageOf(file) === language);
-  const load = entry
-    ? entry[1]().then(
-        (catalogue) => {
-          i18n.messages[language] = markRaw(withWebSite(catalogue, settings.webSite));
-        },
-        () => undefined, // not loaded: the next call tries again
-      )
-    : Promise.resolve();
+  if (!entry) return Promise.resolve();
+  const load = entry[1]().then(
+    (text) => {
+      i18n.messages[language] = markRaw(withWebSite(JSON.parse(text) as CatalogueFile, settings.webSite));
+    },
+    () => undefined, // not loaded: the next call tries again
+  );
   loading.set(language, load);
   return load.finally(() => loading.delete(language));
+}
+
+/** Settles when the language can draw the first screen: at once for the reference language. */
+export function loadFirstScreen(language: string): Promise<void> {
+  return language in i18n.messages ? Promise.resolve() : loadLanguage(language);
+}
+
+/** Settles when the current language has the section, or could not load it. */
+export async function loadSection(name: string | undefined): Promise<void> {
+  if (name && name in (i18n.messages[i18n.locale] ?? {})) return;
+  await loadLanguage(i18n.locale);
+  // A language that could not load reads as the reference catalogue.
+  if (!complete(i18n.locale)) await loadLanguage('zh-CN');
 }
 
 /** The whole section in the current language, or the fallback's, or an empty record. */

@@ -1,8 +1,8 @@
 /*
- * Utilities: a deferred promise, a wait, date formatting and the one order in
- * which lists of building, floor, room and unit-type names are shown.
+ * Utilities: a deferred promise, a wait and the one order in which lists of
+ * building, floor, room and unit-type names are shown. Date formatting lives
+ * in ./dates, loaded with the pages that show dates.
  */
-import dayjs from 'dayjs';
 
 export interface Deferred<T> {
   promise: Promise<T>;
@@ -22,14 +22,6 @@ function defer<T = unknown>(): Deferred<T> {
 
 function delay(ms = 0): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/** A time in ms (or a text of it) written in local time; "" when it is no time. */
-function formatDate(time: number | string | null | undefined, pattern = 'YYYY-MM-DD HH:mm:ss'): string {
-  const ms = typeof time === 'string' ? (time.trim() ? Number(time) : NaN) : time;
-  if (typeof ms !== 'number' || !Number.isFinite(ms)) return '';
-  const day = dayjs(ms);
-  return day.isValid() ? day.format(pattern) : '';
 }
 
 // ---------------------------------------------------------------- sorted
@@ -114,7 +106,7 @@ function sorted(list: readonly SortItem[] = [], asc = true): SortItem[] {
   return [...numbers.map((n) => n.item), ...latin, ...chinese, ...rest];
 }
 
-const fns = { defer, delay, formatDate, sorted };
+const fns = { defer, delay, sorted };
 
 export type Fns = typeof fns;
 export default fns;

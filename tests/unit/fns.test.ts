@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import fns from '@/services/ostel.fns';
+import { formatDate } from '@/services/dates';
 
 describe('fns.defer', () => {
   it.each([
@@ -31,7 +32,7 @@ describe('fns.delay', () => {
   });
 });
 
-describe('fns.formatDate', () => {
+describe('formatDate', () => {
   // The test run is in UTC+8 (vitest.config.ts).
   it.each([
     [0, undefined, '1970-01-01 08:00:00'],
@@ -40,13 +41,13 @@ describe('fns.formatDate', () => {
     ['1700000000000', 'YYYY/MM/DD', '2023/11/15'],
     [1700000000000, 'HH:mm', '06:13'],
   ])('writes %j by the pattern %s', (time, pattern, text) => {
-    expect(fns.formatDate(time, pattern)).toBe(text);
+    expect(formatDate(time, pattern)).toBe(text);
   });
 
   it.each([[undefined], [null], [''], ['  '], ['abc'], ['12abc'], [NaN], [Infinity], [1e20]])(
     'gives the empty text for %s, never "Invalid Date"',
     (time) => {
-      expect(fns.formatDate(time)).toBe('');
+      expect(formatDate(time)).toBe('');
     },
   );
 });

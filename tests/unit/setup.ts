@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { loadLanguage } from '@/locale';
 
 // Every catalogue is at hand, as after start-up and the first change of language.
-beforeAll(() => Promise.all([loadLanguage('zh-TW'), loadLanguage('en-US')]));
+beforeAll(() => Promise.all([loadLanguage('zh-CN'), loadLanguage('zh-TW'), loadLanguage('en-US')]));
 
 // An unexpected Vue warning fails the test.
 let warnings: string[] = [];
