@@ -120,6 +120,20 @@ test.describe('carousel', () => {
     await expect(bar(app, 1)).toHaveAttribute('aria-current', 'true');
   });
 
+  test('fetches the first two slides’ pictures at start, the others as their slide comes next', async ({ app }) => {
+    const fetched = new Set<string>();
+    app.on('request', (request) => {
+      const banner = /\/miniapp\/banner\/(banner\d)\.jpg$/.exec(request.url());
+      if (banner) fetched.add(banner[1]);
+    });
+    await app.reload();
+    await expect(bars(app)).toHaveCount(5);
+    await expect.poll(() => [...fetched].sort()).toEqual(['banner1', 'banner2']);
+    await app.clock.runFor(3_100);
+    await expect.poll(() => [...fetched].sort()).toEqual(['banner1', 'banner2', 'banner3']);
+    expect(fetched.has('banner5')).toBe(false);
+  });
+
   test('a tap on a bar shows that slide', async ({ app }) => {
     await bar(app, 4).click();
     await app.clock.runFor(600);
@@ -199,6 +213,25 @@ test.describe('tiles and recommended communities', () => {
     await expect(cardNames(app)).toHaveCount(0);
   });
 
+  test('while the list is on its way the page shows it loading, not 暂无小区', async ({ app, standin }) => {
+    await homeSettled(app, standin);
+    await standin.next({ act: 'mini.home.index', delayMs: 1_500 });
+    await app.reload();
+    await expect(home(app).getByRole('status', { name: '加载中' })).toBeVisible();
+    await expect(home(app).getByText('暂无小区')).toHaveCount(0);
+    await expect(cardNames(app)).toHaveText(SHENZHEN_NAMES);
+    await expect(home(app).getByRole('status', { name: '加载中' })).toHaveCount(0);
+  });
+
+  test('a failed first list ends the loading: its notice, then 暂无小区', async ({ app, standin }) => {
+    await homeSettled(app, standin);
+    await standin.next({ act: 'mini.home.index', errcode: 1, description: '小区加载失败' });
+    await app.reload();
+    await expect(app.locator('.tv-notice').getByText('小区加载失败')).toBeVisible();
+    await expect(home(app).getByText('暂无小区')).toBeVisible();
+    await expect(home(app).getByRole('status', { name: '加载中' })).toHaveCount(0);
+  });
+
   test('a late reply for an earlier city does not replace the current city’s list', async ({ app, standin }) => {
     await homeSettled(app, standin);
     const guangzhou = await recommended(standin, '广州');
@@ -216,14 +249,16 @@ test.describe('tiles and recommended communities', () => {
 test.describe('without a position', () => {
   test.use({ permissions: [] });
 
-  test('takes the service’s default city: asks with "" and then with 深圳', async ({ app, standin }) => {
+  test('takes the service’s default city and asks for its communities once', async ({ app, standin }) => {
     // the app's first load is done before the log starts again
     await homeSettled(app, standin);
     await standin.reset();
     await app.reload();
     await expect(cardNames(app)).toHaveText(SHENZHEN_NAMES);
     await expect.poll(() => app.evaluate(() => (window.__tovira!.state() as { city: { cityName: string } }).city.cityName)).toBe('深圳');
-    await expect.poll(async () => (await received(standin, 'mini.home.index')).map((f) => f.city ?? '')).toEqual(['', '深圳']);
+    await expect.poll(async () => (await received(standin, 'mini.home.index')).map((f) => f.city ?? '')).toEqual(['深圳']);
+    await app.waitForLoadState('networkidle');
+    expect((await received(standin, 'mini.home.index')).map((f) => f.city ?? '')).toEqual(['深圳']);
   });
 
   test('a failed default city asks nothing more and shows 暂无小区 without a notice', async ({ app, standin }) => {

@@ -18,12 +18,25 @@ const pictures = (wrapper: ReturnType<typeof mountWithServices>) =>
   wrapper.findAll('.tv-home-carousel__picture').map((img) => img.attributes('src'));
 
 describe('HomeCarousel', () => {
-  it.each(['load', 'error'])('asks for the other slides’ pictures only once the first one has ended (%s)', async (event) => {
+  const url = (index: number) => `http://127.0.0.1:8080${banners[index].path}`;
+
+  it.each(['load', 'error'])('asks for the next slide’s picture only once the first one has ended (%s), and no further', async (event) => {
     const wrapper = mountWithServices(HomeCarousel, { props: { banners } });
-    expect(pictures(wrapper)).toEqual(['http://127.0.0.1:8080/miniapp/banner/banner1.jpg']);
+    expect(pictures(wrapper)).toEqual([url(0)]);
     expect(wrapper.find('.tv-home-carousel__picture').attributes('fetchpriority')).toBe('high');
     await wrapper.find('.tv-home-carousel__picture').trigger(event);
-    expect(pictures(wrapper)).toEqual(banners.map((b) => `http://127.0.0.1:8080${b.path}`));
+    expect(pictures(wrapper)).toEqual([url(0), url(1)]);
+  });
+
+  it('asks for a picture as its slide comes next, and keeps those it has', async () => {
+    const wrapper = mountWithServices(HomeCarousel, { props: { banners: [...banners, ...banners] } });
+    await wrapper.find('.tv-home-carousel__picture').trigger('load');
+    wrapper.findComponent({ name: 'van-swipe' }).vm.$emit('change', 1);
+    await wrapper.vm.$nextTick();
+    expect(pictures(wrapper)).toEqual([url(0), url(1), url(2)]);
+    // a tap on the fifth bar: that slide and the one after it
+    await wrapper.findAll('.tv-home-carousel__bar')[4].trigger('click');
+    expect(pictures(wrapper)).toEqual([url(0), url(1), url(2), url(1), url(2)]);
   });
 
   it('draws one bar per banner, the first highlighted, and reports a tapped slide by its index', async () => {

@@ -65,14 +65,13 @@ function homePage(options: { token?: boolean; city?: string } = {}) {
 }
 
 describe('home loading sequence', () => {
-  it('not signed in, city unknown: asks with "" first, then with the default city cut at 市', async () => {
+  it('not signed in, city unknown: sets the default city cut at 市, then asks once with it', async () => {
     const page = homePage();
     const done = page.flow.load();
     await page.answer('home/default_city', { errcode: 0, default_city: '北京市' });
-    await page.answer('home/index', lists(''), '');
     await page.answer('home/index', lists('北京'), '北京');
     await done;
-    expect(page.log).toEqual(['home/default_city', 'home/index ""', 'lists 小区', 'city/city 北京', 'home/index "北京"', 'lists 北京小区']);
+    expect(page.log).toEqual(['home/default_city', 'city/city 北京', 'home/index "北京"', 'lists 北京小区']);
   });
 
   it('signed in: the account check and the default city go out together', async () => {
@@ -82,24 +81,35 @@ describe('home loading sequence', () => {
     expect(page.log).toEqual(['user/USER', 'home/default_city']);
   });
 
-  it('sets the default city only after the first home reply has been handled', async () => {
+  it('a city the position set before the default city arrived is kept and asked for once', async () => {
     const page = homePage();
-    void page.flow.load();
+    const done = page.flow.load();
+    page.setCity('上海');
     await page.answer('home/default_city', { errcode: 0, default_city: '深圳市' });
-    expect(page.log).toEqual(['home/default_city', 'home/index ""']);
-    await page.answer('home/index', { errcode: 1, description: '稍后再试' }, '');
-    expect(page.log.slice(2)).toEqual(['notice 稍后再试', 'city/city 深圳', 'home/index "深圳"']);
+    await page.answer('home/index', lists('上海'), '上海');
+    await done;
+    expect(page.log).toEqual(['home/default_city', 'home/index "上海"', 'lists 上海小区']);
   });
 
-  it('a city set before the first reply is kept: no default city is set', async () => {
+  it('a city the position sets after the default city asks again, once', async () => {
     const page = homePage();
     const done = page.flow.load();
     await page.answer('home/default_city', { errcode: 0, default_city: '深圳市' });
     page.setCity('上海');
+    page.setCity('上海');
     await page.answer('home/index', lists('上海'), '上海');
-    await page.answer('home/index', lists(''), '');
+    await page.answer('home/index', lists('深圳'), '深圳');
     await done;
-    expect(page.log).toEqual(['home/default_city', 'home/index ""', 'home/index "上海"', 'lists 上海小区']);
+    expect(page.log).toEqual(['home/default_city', 'city/city 深圳', 'home/index "深圳"', 'home/index "上海"', 'lists 上海小区']);
+  });
+
+  it('without a default city asks once with the empty city and sets none', async () => {
+    const page = homePage();
+    const done = page.flow.load();
+    await page.answer('home/default_city', { errcode: 0, default_city: '' });
+    await page.answer('home/index', { errcode: 1, description: '稍后再试' }, '');
+    await done;
+    expect(page.log).toEqual(['home/default_city', 'home/index ""', 'notice 稍后再试']);
   });
 
   it.each([

@@ -1,7 +1,9 @@
 /*
- * The home page's loading sequence: the account check, the default city, the
- * home request and the fallback city. The page hands in the store's dispatch
- * and its own setters; the steps follow the replies.
+ * The home page's loading sequence: the account check, the default city and
+ * the home request. The page hands in the store's dispatch and its own
+ * setters; the steps follow the replies. Each city is asked for once: the
+ * default city is set before the first request, whose city watch then finds
+ * that city asked for already.
  */
 import { ErrorCode, descriptionOf, errcodeOf, isRecord, isSuccess, listOf, textOf, type Banner } from '@/api';
 import { fallbackCity } from './home';
@@ -32,7 +34,7 @@ export interface HomeView {
 export interface HomeFlow {
   /** The loading sequence; settles when its last step has run. */
   load(): Promise<void>;
-  /** The home request for a city (the current one by default). */
+  /** The home request for a city (the current one by default); the last request's settling when it went out for that city. */
   init(city?: string): Promise<void>;
 }
 
@@ -43,6 +45,8 @@ const isFrozen = (reply: Record<string, unknown>): boolean => errcodeOf(reply) =
 
 export function homeFlow(deps: HomeFlowDeps, view: HomeView): HomeFlow {
   const homeRequests = generations();
+  /** The last home request and its city. */
+  let last: { city: string; done: Promise<void> } | null = null;
 
   async function checkUser(): Promise<void> {
     const reply = await deps.dispatch('user/USER');
@@ -51,7 +55,12 @@ export function homeFlow(deps: HomeFlowDeps, view: HomeView): HomeFlow {
     else if (failed(reply)) deps.notify(descriptionOf(reply));
   }
 
-  async function init(city: string = deps.cityName()): Promise<void> {
+  function init(city: string = deps.cityName()): Promise<void> {
+    if (last?.city !== city) last = { city, done: request(city) };
+    return last.done;
+  }
+
+  async function request(city: string): Promise<void> {
     const ticket = homeRequests.next();
     const reply = await deps.dispatch('home/index', { city });
     if (!isRecord(reply)) return;
@@ -70,9 +79,9 @@ export function homeFlow(deps: HomeFlowDeps, view: HomeView): HomeFlow {
     if (deps.hasToken()) void checkUser();
     const reply = await deps.dispatch('home/default_city');
     if (!isRecord(reply) || failed(reply)) return;
-    await init();
     const city = fallbackCity(textOf(reply, 'default_city'));
     if (deps.cityName() === '' && city) await deps.dispatch('city/city', city);
+    await init();
   }
 
   return { load, init };
