@@ -1,12 +1,28 @@
 // Finds Chromium: CHROMIUM_PATH, else on PATH; on Debian as root, installs it with apt when missing.
+// A CJK font is installed the same way; without one the run goes on with a warning.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+const CJK_FONT = 'fonts-noto-cjk';
 
 function onPath(name) {
   const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
   return found.status === 0 ? found.stdout.trim() : '';
+}
+
+/** Installs a Debian package with apt-get when running as root; false where that cannot be done. */
+function aptInstall(what, name) {
+  if (process.getuid?.() !== 0 || !onPath('apt-get')) return false;
+  console.log(`${what} is missing: installing it with apt-get`);
+  const apt = (args) => execFileSync('apt-get', args, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  try {
+    apt(['install', '-y', '--no-install-recommends', name]);
+  } catch {
+    apt(['update']);
+    apt(['install', '-y', '--no-install-recommends', name]);
+  }
+  return true;
 }
 
 function find() {
@@ -24,18 +40,25 @@ function find() {
 export function findChromium() {
   let path = find();
   if (path) return path;
-  const root = process.getuid?.() === 0;
-  if (root && onPath('apt-get')) {
-    console.log('Chromium is missing: installing it with apt-get');
-    const apt = (args) => execFileSync('apt-get', args, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
-    try {
-      apt(['install', '-y', '--no-install-recommends', 'chromium']);
-    } catch {
-      apt(['update']);
-      apt(['install', '-y', '--no-install-recommends', 'chromium']);
-    }
+  if (aptInstall('Chromium', 'chromium')) {
     path = find();
     if (path) return path;
   }
   throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+function hasCjkFont() {
+  if (onPath('fc-list')) return spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' }).stdout.trim() !== '';
+  return spawnSync('dpkg', ['-s', CJK_FONT], { stdio: 'ignore' }).status === 0;
+}
+
+/** Chinese text drawn in a real font, as on a phone, rather than in boxes. */
+export function ensureCjkFont() {
+  if (hasCjkFont()) return;
+  try {
+    aptInstall('A CJK font', CJK_FONT);
+  } catch {
+    // the warning below says what to do
+  }
+  if (!hasCjkFont()) console.warn(`No CJK font found: Chinese text draws as boxes (Debian: apt-get install ${CJK_FONT})`);
 }

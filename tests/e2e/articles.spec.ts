@@ -6,6 +6,46 @@ const CONTENT = 'pages/buyHouseKnow/buyHouseKnowContent';
 
 const pageOf = (app: Page, route: string) => app.locator(`[data-route="${route}"]`);
 
+/** What the tests of this file leave on the page's window. */
+type Watched = Window & { __pwned?: unknown; __ran?: unknown; __violations?: string[]; __dangers?: string[] };
+
+/**
+ * Records every element entering the document, or attribute set on one, that
+ * could run code: handlers, scripts, frames, plugins and javascript: addresses.
+ * An init script: it runs before the page's own code.
+ */
+function recordDangers(): void {
+  const found: string[] = [];
+  (window as Watched).__dangers = found;
+  const ADDRESS = /^(?:href|src|action|formaction|xlink:href|data|poster|background)$/;
+  const HOST = /^(?:script|iframe|frame|object|embed)$/;
+  const assets = `${location.origin}/assets/`;
+  // index.html's tag of the entry chunk is the app's one script: later chunks come by import(), their preloads are <link>s.
+  const entryChunk = (el: Element) => el instanceof HTMLScriptElement && el.src.startsWith(assets) && el.text === '';
+  const attribute = (el: Element, attr: Attr) => {
+    const name = attr.name.toLowerCase();
+    if (name.startsWith('on')) found.push(`${el.localName}[${name}]`);
+    // A browser drops blanks and control characters from an address before it reads the scheme.
+    else if (ADDRESS.test(name) && /^javascript:/i.test(attr.value.replace(/[\u0000-\u0020]/g, ''))) found.push(`${el.localName}[${name}=${attr.value}]`);
+  };
+  const element = (el: Element) => {
+    if (HOST.test(el.localName) && !entryChunk(el)) found.push(`<${el.localName}>`);
+    for (const attr of Array.from(el.attributes)) attribute(el, attr);
+  };
+  new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'attributes') {
+        const el = record.target as Element;
+        const attr = el.getAttributeNodeNS(record.attributeNamespace, record.attributeName!);
+        if (attr) attribute(el, attr);
+      }
+      for (const node of Array.from(record.addedNodes)) {
+        if (node instanceof Element) [node, ...Array.from(node.querySelectorAll('*'))].forEach(element);
+      }
+    }
+  }).observe(document, { childList: true, subtree: true, attributes: true });
+}
+
 async function openPage(app: Page, url: string): Promise<void> {
   await app.evaluate((to) => window.__tovira!.navigate('navigateTo', to), url);
 }
@@ -113,40 +153,77 @@ test.describe('rich text', () => {
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
   });
 
-  /** The app with a record of every script the page's CSP had to stop, made before the app's own code runs. */
-  async function watchedApp(page: Page, standin: Standin): Promise<Page> {
-    await page.addInitScript(() => {
-      const seen: string[] = [];
-      (window as unknown as { __blocked: string[] }).__blocked = seen;
-      document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.sample}`));
-    });
+  /** The test's own handler put into the page: what it left in `__ran` once its picture has failed to load. */
+  const ownHandlerRan = (page: Page) =>
+    page.evaluate(
+      () =>
+        new Promise<unknown>((resolve) => {
+          const img = document.createElement('img');
+          img.setAttribute('onerror', 'window.__ran = 1');
+          // Listeners run in the order they were added: the attribute's handler has had its turn by then.
+          img.addEventListener('error', () => resolve((window as Watched).__ran));
+          img.src = 'data:,';
+          document.body.append(img);
+        }),
+    );
+
+  /** The app opened at its entry page with a recorder installed before the app's own code runs. */
+  async function recordedApp(page: Page, standin: Standin, recorder: () => void): Promise<Page> {
+    await page.addInitScript(recorder);
     await standin.reset();
     await page.goto(standin.url);
     await expect(page.locator('#tv-launch')).toHaveCount(0);
     return page;
   }
 
-  test('hostile markup of an article runs nothing, even before the CSP steps in', async ({ page, standin, context }) => {
-    const app = await watchedApp(page, standin);
-    await context.route('https://www.tovira.cn/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>官网</title>' }));
-    await openPage(app, `/${LIST}?type=0`);
-    await pageOf(app, LIST).getByText('富文本显示检查').click();
-    const article = pageOf(app, CONTENT);
-    const text = article.locator('.tv-rich-text');
-    await expect(text).toContainText('其中的脚本、事件和链接都不会运行');
-    const title = await article.locator('.tv-page__title').textContent();
+  test('the page CSP stops a handler put into the page', async ({ page, standin }) => {
+    const app = await recordedApp(page, standin, () => {
+      const seen: string[] = [];
+      (window as Watched).__violations = seen;
+      document.addEventListener('securitypolicyviolation', (event) => seen.push(event.effectiveDirective));
+    });
+    const violations = () => app.evaluate(() => (window as Watched).__violations);
+    await openPage(app, `/${LIST}?type=1`);
+    await pageOf(app, LIST).getByText('3、二手房交易流程').click();
+    await expect(pageOf(app, CONTENT).locator('.tv-rich-text')).toContainText('签订买卖合同');
+    // Plain text, and the sanitiser's check of itself, give the CSP nothing to stop.
+    expect(await violations()).toEqual([]);
 
-    await expect(text.locator('script, iframe, [onerror], [onclick], [href^="javascript"]')).toHaveCount(0);
-    await text.getByText('点击这个链接').click();
-    await text.getByText('点击这段文字').click();
+    expect(await ownHandlerRan(app)).toBeUndefined();
+    await expect.poll(async () => (await violations())?.some((directive) => directive.startsWith('script-src'))).toBe(true);
+  });
 
-    const opened = context.waitForEvent('page');
-    await text.getByText('Tovira官网').click();
-    await expect.poll(async () => (await opened).url()).toBe('https://www.tovira.cn/');
+  test.describe('with the page CSP bypassed', () => {
+    // Only the sanitiser stands between the service's text and the page.
+    test.use({ bypassCSP: true });
 
-    await expect(app).toHaveTitle(title!);
-    expect(await app.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
-    expect(await app.evaluate(() => (window as unknown as { __blocked: string[] }).__blocked)).toEqual([]);
-    expect(await app.evaluate(() => window.__tovira!.pages().map((p) => p.route))).toEqual(['pages/index/index', LIST, CONTENT]);
+    test('hostile markup of an article runs nothing, and nothing that could run enters the page', async ({ page, standin, context }) => {
+      const app = await recordedApp(page, standin, recordDangers);
+      const dangers = () => app.evaluate(() => (window as Watched).__dangers);
+      await context.route('https://www.tovira.cn/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>官网</title>' }));
+      await openPage(app, `/${LIST}?type=0`);
+      await pageOf(app, LIST).getByText('富文本显示检查').click();
+      const article = pageOf(app, CONTENT);
+      const text = article.locator('.tv-rich-text');
+      await expect(text).toContainText('其中的脚本、事件和链接都不会运行');
+      const title = await article.locator('.tv-page__title').textContent();
+
+      await expect(text.locator('script, iframe, [onerror], [onclick], [href^="javascript"]')).toHaveCount(0);
+      await text.getByText('点击这个链接').click();
+      await text.getByText('点击这段文字').click();
+
+      const opened = context.waitForEvent('page');
+      await text.getByText('Tovira官网').click();
+      await expect.poll(async () => (await opened).url()).toBe('https://www.tovira.cn/');
+
+      await expect(app).toHaveTitle(title!);
+      expect(await app.evaluate(() => (window as Watched).__pwned)).toBeUndefined();
+      expect(await app.evaluate(() => window.__tovira!.pages().map((p) => p.route))).toEqual(['pages/index/index', LIST, CONTENT]);
+      expect(await dangers()).toEqual([]);
+
+      // The control: with the CSP bypassed a handler the test puts in does run, and the record catches it.
+      expect(await ownHandlerRan(app)).toBe(1);
+      expect(await dangers()).toEqual(['img[onerror]']);
+    });
   });
 });

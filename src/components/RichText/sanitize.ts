@@ -118,7 +118,9 @@ function enforce(root: DocumentFragment): void {
 const purifier = DOMPurify();
 
 const PURIFY_CONFIG = { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false };
-const PROBE = '<p>a</p><p title="t" onclick="x()">b</p><script>c()</script><i>d</i>';
+// The probe carries no handler: some browsers report a CSP violation for a handler even in an inert parse.
+// An id is off our list but on DOMPurify's own, so dropping it shows that our lists are the ones applied.
+const PROBE = '<p>a</p><p title="t" id="x">b</p><script>c()</script><i>d</i>';
 const PROBE_CLEAN = '<p>a</p><p title="t">b</p><i>d</i>';
 
 let purifierWorks: boolean | undefined;
