@@ -1,15 +1,17 @@
 // @vitest-environment node
 import { spawn } from 'node:child_process';
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CITIES, TEST_MOBILE, TEST_TOKEN, TEST_USER_ID, communityId, makeFixtures } from './fixtures';
 import { distanceKm } from './geo';
 import { labelledPicture } from './pictures';
 import { startStandin, type Standin } from './server';
+import { acceptsGzip } from './static';
 import type { House } from './types';
 
 type Json = Record<string, any>;
@@ -18,15 +20,17 @@ const XIANGMI = communityId({ city: '深圳市', name: '香蜜湖畔花园' });
 const CHINESE = /[\u4e00-\u9fa5]/;
 
 let root: string;
+let dist: string;
 let test: Standin;
 let plain: Standin;
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'standin-'));
-  const dist = join(root, 'dist');
+  dist = join(root, 'dist');
   mkdirSync(join(dist, 'assets'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tovira</title>');
-  for (const name of ['app.js', 'app.css', 'icon.svg', 'logo.png', 'data.json', 'font.woff2']) writeFileSync(join(dist, 'assets', name), name);
+  for (const name of ['app.css', 'icon.svg', 'logo.png', 'data.json', 'font.woff2', 'app.js.map', 'notes.txt']) writeFileSync(join(dist, 'assets', name), name);
+  writeFileSync(join(dist, 'assets', 'app.js'), Array.from({ length: 200 }, (_, i) => `export const row${i} = { id: ${i}, name: "row ${i}" };\n`).join(''));
   writeFileSync(join(root, 'secret.txt'), 'secret');
   [test, plain] = await Promise.all([startStandin({ port: 0, dist, test: true }), startStandin({ port: 0, dist })]);
 });
@@ -63,14 +67,25 @@ async function op(act: string, { method = 'GET', fields = {}, token, path = '/',
 const next = (script: Json) =>
   fetch(`${test.url}__standin/next`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(script) });
 
-/** A request with its target sent exactly as written (fetch would normalise "..").*/
-function rawGet(base: string, target: string): Promise<{ status: number; body: string }> {
+interface RawReply {
+  status: number;
+  headers: IncomingHttpHeaders;
+  /** The body as sent, not decoded. */
+  bytes: Buffer;
+  body: string;
+}
+
+/** A request with its target sent exactly as written (fetch would normalise "..") and its reply left encoded. */
+function rawGet(base: string, target: string, { method = 'GET', headers = {} }: { method?: string; headers?: Record<string, string> } = {}): Promise<RawReply> {
   const { hostname, port } = new URL(base);
   return new Promise((done, fail) => {
-    request({ hostname, port, path: target }, (res) => {
-      let body = '';
-      res.on('data', (c: Buffer) => (body += c));
-      res.on('end', () => done({ status: res.statusCode ?? 0, body }));
+    request({ hostname, port, path: target, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        done({ status: res.statusCode ?? 0, headers: res.headers, bytes, body: bytes.toString() });
+      });
     })
       .on('error', fail)
       .end();
@@ -350,6 +365,89 @@ describe('static files, pictures and CORS', () => {
       expect(reply.body).not.toContain('secret');
     },
   );
+
+  const GZIP = { 'Accept-Encoding': 'gzip, deflate, br' };
+  const fileOf = (path: string) => readFileSync(join(dist, path === '/' ? 'index.html' : path));
+
+  it.each([
+    ['/', true],
+    ['/assets/app.js', true],
+    ['/assets/app.css', true],
+    ['/assets/icon.svg', true],
+    ['/assets/data.json', true],
+    ['/assets/app.js.map', true],
+    ['/assets/notes.txt', true],
+    ['/assets/logo.png', false],
+    ['/assets/font.woff2', false],
+  ])('answers %s asked with gzip compressed: %s, with the file\'s bytes', async (path, gzipped) => {
+    const reply = await rawGet(plain.url, path, { headers: GZIP });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(gzipped ? 'gzip' : undefined);
+    expect(Number(reply.headers['content-length'])).toBe(reply.bytes.length);
+    expect((gzipped ? gunzipSync(reply.bytes) : reply.bytes).equals(fileOf(path))).toBe(true);
+  });
+
+  it('compresses a script asked with gzip, keeping its cache header and naming the varying header', async () => {
+    const reply = await rawGet(plain.url, '/assets/app.js', { headers: { ...GZIP, Origin: 'http://127.0.0.1:5173' } });
+    expect(reply.headers).toMatchObject({ 'content-encoding': 'gzip', 'cache-control': 'public, max-age=31536000, immutable', vary: 'Origin, Accept-Encoding' });
+    expect(reply.bytes.length).toBeLessThan(fileOf('assets/app.js').length / 4);
+    expect(gunzipSync(reply.bytes).equals(fileOf('assets/app.js'))).toBe(true);
+    expect((await rawGet(plain.url, '/', { headers: GZIP })).headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    ['no Accept-Encoding', {}],
+    ['only other encodings', { 'Accept-Encoding': 'br, deflate' }],
+    ['gzip refused', { 'Accept-Encoding': 'gzip;q=0, *' }],
+  ])('answers a script plain to a request with %s', async (_, headers) => {
+    const reply = await rawGet(plain.url, '/assets/app.js', { headers });
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.headers).toMatchObject({ 'cache-control': 'public, max-age=31536000, immutable', vary: 'Origin, Accept-Encoding' });
+    expect(Number(reply.headers['content-length'])).toBe(fileOf('assets/app.js').length);
+    expect(reply.bytes.equals(fileOf('assets/app.js'))).toBe(true);
+  });
+
+  it.each([
+    ['with gzip', GZIP, 'gzip'],
+    ['without gzip', {}, undefined],
+  ])('answers HEAD %s with the headers of GET and no body', async (_, headers, encoding) => {
+    const get = await rawGet(plain.url, '/assets/app.js', { headers });
+    const head = await rawGet(plain.url, '/assets/app.js', { method: 'HEAD', headers });
+    expect(head.status).toBe(200);
+    expect(head.headers['content-encoding']).toBe(encoding);
+    for (const name of ['content-type', 'content-length', 'cache-control', 'vary']) expect(head.headers[name], name).toBe(get.headers[name]);
+    expect(head.bytes.length).toBe(0);
+  });
+
+  it('compresses a file again once it has changed', async () => {
+    const file = join(dist, 'assets', 'changing.js');
+    writeFileSync(file, 'export const version = 1;\n');
+    expect(gunzipSync((await rawGet(plain.url, '/assets/changing.js', { headers: GZIP })).bytes).toString()).toBe('export const version = 1;\n');
+    writeFileSync(file, 'export const version = 2;\n');
+    // Same size: only the time tells the change.
+    utimesSync(file, new Date(), new Date(Date.now() + 5000));
+    expect(gunzipSync((await rawGet(plain.url, '/assets/changing.js', { headers: GZIP })).bytes).toString()).toBe('export const version = 2;\n');
+  });
+
+  it.each<[string | undefined, boolean]>([
+    ['gzip', true],
+    ['gzip, deflate, br', true],
+    ['GZip', true],
+    ['br;q=1.0, gzip;q=0.5', true],
+    ['x-gzip', true],
+    ['*', true],
+    ['br, *;q=0.1', true],
+    [undefined, false],
+    ['', false],
+    ['identity', false],
+    ['br, deflate', false],
+    ['gzip;q=0', false],
+    ['gzip; q=0.000', false],
+    ['*;q=0', false],
+    ['gzip;q=0, *', false],
+  ])('takes Accept-Encoding %j as allowing gzip: %s', (header, allowed) => {
+    expect(acceptsGzip(header)).toBe(allowed);
+  });
 
   it('draws a placeholder PNG for any picture path under /miniapp/, the same each time', async () => {
     const get = async (path: string) => {

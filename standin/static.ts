@@ -1,8 +1,10 @@
-/** The built app's files, from inside the dist folder only. */
+/** The built app's files, from inside the dist folder only; text files gzip-compressed when the client takes it. */
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
 import { notFound, sendText } from './http';
 
 const TYPES: Record<string, string> = {
@@ -27,6 +29,14 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+// Pictures and fonts are compressed already.
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json)|image\/svg\+xml)/;
+
+const gzipped = promisify(gzip);
+
+/** Compressed bodies by file, kept while the file's time and size stay the same. */
+const compressed = new Map<string, { version: string; body: Promise<Buffer> }>();
+
 /** The file a request path names, or null when it would leave the dist folder. */
 export function resolveInside(root: string, path: string): string | null {
   let decoded: string;
@@ -41,18 +51,52 @@ export function resolveInside(root: string, path: string): string | null {
   return file.startsWith(base + sep) ? file : null;
 }
 
+/** Whether an Accept-Encoding header takes gzip: named, or by "*", with a weight above 0. */
+export function acceptsGzip(header: string | undefined): boolean {
+  const weights = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q\s*=\s*([\d.]+)\s*$/.exec(p)).find(Boolean);
+    weights.set(name, q ? Number(q[1]) : 1);
+  }
+  const weight = weights.get('gzip') ?? weights.get('x-gzip') ?? weights.get('*') ?? 0;
+  return weight > 0;
+}
+
+function gzipOf(file: string, version: string): Promise<Buffer> {
+  const kept = compressed.get(file);
+  if (kept?.version === version) return kept.body;
+  const body = readFile(file).then((data) => gzipped(data, { level: 9 }));
+  compressed.set(file, { version, body });
+  body.catch(() => {
+    // A failed read is tried again next time.
+    if (compressed.get(file)?.body === body) compressed.delete(file);
+  });
+  return body;
+}
+
 export async function serveStatic(req: IncomingMessage, res: ServerResponse, root: string, path: string): Promise<void> {
   const file = resolveInside(root, path);
   const info = file ? await stat(file).catch(() => null) : null;
   if (!file || !info?.isFile()) {
     return path === '/' ? sendText(res, `No app in ${root}: build it first (npm run build).`, 404) : notFound(res);
   }
-  res.writeHead(200, {
-    'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': info.size,
+  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const headers: Record<string, string | number> = {
+    'Content-Type': type,
     // Hashed assets may be kept; the entry page must be asked for again.
     'Cache-Control': path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-  });
+  };
+  if (COMPRESSIBLE.test(type)) {
+    headers.Vary = [res.getHeader('Vary'), 'Accept-Encoding'].filter(Boolean).join(', ');
+    if (acceptsGzip(req.headers['accept-encoding'])) {
+      const body = await gzipOf(file, `${info.mtimeMs}:${info.size}`);
+      res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
+      return void res.end(req.method === 'HEAD' ? undefined : body);
+    }
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': info.size });
   if (req.method === 'HEAD') return void res.end();
   createReadStream(file).pipe(res);
 }
