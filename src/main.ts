@@ -12,7 +12,7 @@ import { loadPage } from './app/pageLoader';
 import { installRegistry, register, registered, registerServiceFiles } from './app/registry';
 import { createAppStore } from './app/store';
 import { launchLanguage, onLaunch, watchNetwork } from './app/launch';
-import { i18n, loadFirstScreen, loadLanguage, section } from './locale';
+import { loadFirstScreen, section } from './locale';
 import * as filters from './filters';
 import { isTestBuild } from './app/settings';
 import { conf } from './app/conf';
@@ -55,7 +55,6 @@ async function start(): Promise<void> {
 
   void browser.launch();
   onLaunch({ app: services.$app, store, win: services.$win });
-  void loadLanguage(i18n.fallbackLocale);
 }
 
 void start();

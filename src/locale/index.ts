@@ -95,10 +95,10 @@ export function loadFirstScreen(language: string): Promise<void> {
   return language in i18n.messages ? Promise.resolve() : loadLanguage(language);
 }
 
-/** Settles when the current language has the section, or could not load it. */
+/** Settles when the current language has the section, or could not load it; the fallback comes along. */
 export async function loadSection(name: string | undefined): Promise<void> {
   if (name && name in (i18n.messages[i18n.locale] ?? {})) return;
-  await loadLanguage(i18n.locale);
+  await Promise.all([loadLanguage(i18n.locale), loadLanguage(i18n.fallbackLocale)]);
   // A language that could not load reads as the reference catalogue.
   if (!complete(i18n.locale)) await loadLanguage('zh-CN');
 }

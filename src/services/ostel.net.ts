@@ -99,7 +99,9 @@ async function request(options: RequestOptions): Promise<NetResult> {
       data: { ...options.data, __device: DEVICE },
       header: { ...options.header },
     };
-    await hooks.before?.(outgoing);
+    // A hook that answers at once lets the request leave in this same task, before the page is drawn.
+    const ready = hooks.before?.(outgoing);
+    if (ready) await ready;
     const response = await send(outgoing);
     const result = hooks.after ? await hooks.after(response) : response;
     return result ? result.data : result;

@@ -169,9 +169,10 @@ describe('article pages', () => {
     const page = await open(ListPage, { type: '1' });
     expect(page.findAll('.tv-article-list__title').map((row) => row.text())).toEqual(['1、材料', '2、资格', '3、流程&税费']);
     await page.findAll('.tv-article-list__row')[2].trigger('click');
+    // the request leaves as the page loads; the title is set once it is drawn
     expect(steps()).toEqual([
-      'title 购房须知',
       'request mini.home.house.buy_notes {"msg_type":0}',
+      'title 购房须知',
       `open ${contentPage('n3', 1, 2, '流程&税费')}`,
     ]);
   });
@@ -224,7 +225,7 @@ describe('article pages', () => {
   it('a function introduction article is fetched by its id', async () => {
     replies['mini.user.system.func_info'] = { errcode: 0, info: { title: '地图找房', content: '<p>正文</p>' } };
     const page = await open(ContentPage, { id: 'f1', type: '5', idx: '0', title: '地图找房' });
-    expect(steps()).toEqual(['title 1、地图找房', 'request mini.user.system.func_info {"id":"f1"}']);
+    expect(steps()).toEqual(['request mini.user.system.func_info {"id":"f1"}', 'title 1、地图找房']);
     expect(page.find('.tv-article__heading').text()).toBe('1、地图找房');
   });
 });
