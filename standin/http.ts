@@ -1,5 +1,6 @@
 /** Small helpers over node:http shared by the stand-in's routes. */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d+)?$/;
 
@@ -17,10 +18,40 @@ export function allowLoopbackOrigin(req: IncomingMessage, res: ServerResponse): 
   }
 }
 
+/** Whether an Accept-Encoding header takes gzip: named, or by "*", with a weight above 0. */
+export function acceptsGzip(header: string | undefined): boolean {
+  const weights = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q\s*=\s*([\d.]+)\s*$/.exec(p)).find(Boolean);
+    weights.set(name, q ? Number(q[1]) : 1);
+  }
+  const weight = weights.get('gzip') ?? weights.get('x-gzip') ?? weights.get('*') ?? 0;
+  return weight > 0;
+}
+
+/** Replies whose request takes gzip, as a real service's front server would compress them. */
+const takesGzip = new WeakSet<ServerResponse>();
+
+export function noteEncoding(req: IncomingMessage, res: ServerResponse): void {
+  if (acceptsGzip(req.headers['accept-encoding'])) takesGzip.add(res);
+}
+
+/** Replies below this size go out plain: compressing them saves nothing. */
+const GZIP_FROM_BYTES = 1024;
+
 export function sendJson(res: ServerResponse, body: unknown, status = 200): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text), 'Cache-Control': 'no-store' });
-  res.end(text);
+  const text = Buffer.from(JSON.stringify(body));
+  const headers: Record<string, string | number> = { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' };
+  let sent = text;
+  if (text.length >= GZIP_FROM_BYTES && takesGzip.has(res)) {
+    sent = gzipSync(text);
+    headers['Content-Encoding'] = 'gzip';
+    res.setHeader('Vary', [res.getHeader('Vary'), 'Accept-Encoding'].filter(Boolean).join(', '));
+  }
+  res.writeHead(status, { ...headers, 'Content-Length': sent.length });
+  res.end(sent);
 }
 
 export function sendText(res: ServerResponse, text: string, status = 200, type = 'text/plain; charset=utf-8'): void {

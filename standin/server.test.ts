@@ -11,7 +11,7 @@ import { CITIES, TEST_MOBILE, TEST_TOKEN, TEST_USER_ID, communityId, makeFixture
 import { distanceKm } from './geo';
 import { labelledPicture } from './pictures';
 import { startStandin, type Standin } from './server';
-import { acceptsGzip } from './static';
+import { acceptsGzip } from './http';
 import type { House } from './types';
 
 type Json = Record<string, any>;
@@ -417,6 +417,20 @@ describe('static files, pictures and CORS', () => {
     expect(head.headers['content-encoding']).toBe(encoding);
     for (const name of ['content-type', 'content-length', 'cache-control', 'vary']) expect(head.headers[name], name).toBe(get.headers[name]);
     expect(head.bytes.length).toBe(0);
+  });
+
+  it.each([
+    ['a large reply asked with gzip', GZIP, '?_act=mini.home.index&city=%E6%B7%B1%E5%9C%B3', 'gzip'],
+    ['a large reply asked without gzip', {}, '?_act=mini.home.index&city=%E6%B7%B1%E5%9C%B3', undefined],
+    ['a small reply asked with gzip', GZIP, '?_act=mini.home.index.default_city', undefined],
+  ])('answers %s compressed only then, with the same record', async (_, headers, target, encoding) => {
+    const reply = await rawGet(plain.url, `/${target}`, { headers });
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers['cache-control']).toBe('no-store');
+    expect(Number(reply.headers['content-length'])).toBe(reply.bytes.length);
+    const record = JSON.parse((encoding ? gunzipSync(reply.bytes) : reply.bytes).toString('utf8'));
+    expect(record.errcode).toBe(0);
+    if (encoding) expect(reply.headers.vary).toBe('Origin, Accept-Encoding');
   });
 
   it('compresses a file again once it has changed', async () => {

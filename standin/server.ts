@@ -15,7 +15,7 @@ import { Controls, handleControl } from './controls';
 import { Store } from './data';
 import { handleOperation, type Service } from './dispatch';
 import { reverseGeocode } from './geo';
-import { allowLoopbackOrigin, isLoopbackHost, notFound, sendJson, sendText, splitTarget } from './http';
+import { allowLoopbackOrigin, isLoopbackHost, noteEncoding, notFound, sendJson, sendText, splitTarget } from './http';
 import { OPERATIONS } from './ops/all';
 import { DOCUMENT_FOLDER, serviceDocument } from './documents';
 import { UPLOAD_FOLDER } from './ops/file';
@@ -41,6 +41,7 @@ export interface Standin {
 
 async function route(req: IncomingMessage, res: ServerResponse, service: Service, dist: string): Promise<void> {
   allowLoopbackOrigin(req, res);
+  noteEncoding(req, res);
   if (req.method === 'OPTIONS') {
     res.writeHead(204);
     return void res.end();

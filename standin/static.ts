@@ -5,7 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
-import { notFound, sendText } from './http';
+import { acceptsGzip, notFound, sendText } from './http';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -49,19 +49,6 @@ export function resolveInside(root: string, path: string): string | null {
   const base = resolve(root);
   const file = resolve(base, '.' + (decoded === '/' ? '/index.html' : decoded));
   return file.startsWith(base + sep) ? file : null;
-}
-
-/** Whether an Accept-Encoding header takes gzip: named, or by "*", with a weight above 0. */
-export function acceptsGzip(header: string | undefined): boolean {
-  const weights = new Map<string, number>();
-  for (const part of (header ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (!name) continue;
-    const q = params.map((p) => /^\s*q\s*=\s*([\d.]+)\s*$/.exec(p)).find(Boolean);
-    weights.set(name, q ? Number(q[1]) : 1);
-  }
-  const weight = weights.get('gzip') ?? weights.get('x-gzip') ?? weights.get('*') ?? 0;
-  return weight > 0;
 }
 
 function gzipOf(file: string, version: string): Promise<Buffer> {
