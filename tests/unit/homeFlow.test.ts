@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { homeFlow, type HomeLists } from '@/pages/index/homeFlow';
+import { askDefaultCityEarly, homeFlow, type HomeLists } from '@/pages/index/homeFlow';
 
 /** Lets pending promise callbacks run. */
 async function settle(): Promise<void> {
@@ -72,6 +72,25 @@ describe('home loading sequence', () => {
     await page.answer('home/index', lists('北京'), '北京');
     await done;
     expect(page.log).toEqual(['home/default_city', 'city/city 北京', 'home/index "北京"', 'lists 北京小区']);
+  });
+
+  it('takes the default city asked for at start-up once: the first load sends none, a later load its own', async () => {
+    const early: unknown[] = [];
+    askDefaultCityEarly((action) => {
+      early.push(action);
+      return Promise.resolve({ errcode: 0, default_city: '北京市' });
+    });
+    const first = homePage();
+    const done = first.flow.load();
+    await settle();
+    await first.answer('home/index', lists('北京'), '北京');
+    await done;
+    expect(early).toEqual(['home/default_city']);
+    expect(first.log).toEqual(['city/city 北京', 'home/index "北京"', 'lists 北京小区']);
+    const second = homePage();
+    void second.flow.load();
+    await settle();
+    expect(second.log).toEqual(['home/default_city']);
   });
 
   it('signed in: the account check and the default city go out together', async () => {

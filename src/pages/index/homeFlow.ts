@@ -38,6 +38,14 @@ export interface HomeFlow {
   init(city?: string): Promise<void>;
 }
 
+/** The default city asked for as the app starts, before the entry page is loaded; its first load takes it. */
+let earlyDefaultCity: Promise<unknown> | null = null;
+
+/** Sends the home page's first request at start-up, so that its reply waits for the page and not the other way round. */
+export function askDefaultCityEarly(dispatch: HomeFlowDeps['dispatch']): void {
+  earlyDefaultCity = dispatch('home/default_city');
+}
+
 /** Any code but 0 (number or text); a reply without a code passes. */
 const failed = (reply: Record<string, unknown>): boolean => reply.errcode !== undefined && errcodeOf(reply) !== 0;
 
@@ -77,7 +85,9 @@ export function homeFlow(deps: HomeFlowDeps, view: HomeView): HomeFlow {
 
   async function load(): Promise<void> {
     if (deps.hasToken()) void checkUser();
-    const reply = await deps.dispatch('home/default_city');
+    const asked = earlyDefaultCity ?? deps.dispatch('home/default_city');
+    earlyDefaultCity = null;
+    const reply = await asked;
     if (!isRecord(reply) || failed(reply)) return;
     const city = fallbackCity(textOf(reply, 'default_city'));
     if (deps.cityName() === '' && city) await deps.dispatch('city/city', city);
