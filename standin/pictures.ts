@@ -43,7 +43,7 @@ function draw(name: string): Buffer {
 }
 
 /** The client's own marks and tiles, drawn with a word so a person can tell them apart. */
-const LABELLED: Record<string, { text: string; width: number; height: number; hue?: number }> = {
+const LABELLED: Record<string, { text: string; width: number; height: number; hue?: number; round?: boolean }> = {
   '/miniapp/buyHouse.png': { text: '买房', width: 300, height: 300, hue: 28 },
   '/miniapp/sellingHouses.png': { text: '卖房', width: 300, height: 300, hue: 200 },
   '/miniapp/renting.png': { text: '租房', width: 300, height: 300, hue: 140 },
@@ -54,6 +54,12 @@ const LABELLED: Record<string, { text: string; width: number; height: number; hu
   '/miniapp/nullhouse.png': { text: '暂无', width: 300, height: 200, hue: 0 },
   '/miniapp/donjie.png': { text: '冻结', width: 200, height: 200, hue: 210 },
   '/miniapp/map.png': { text: '地图', width: 96, height: 96, hue: 28 },
+  '/miniapp/mailbox.png': { text: '信箱', width: 240, height: 240, hue: 0 },
+  '/miniapp/mail.png': { text: '空', width: 240, height: 240, hue: 0 },
+  '/miniapp/portrait.png': { text: '头像', width: 88, height: 88, hue: 0 },
+  '/miniapp/unread.png': { text: '', width: 20, height: 20, hue: 4, round: true },
+  '/miniapp/active.png': { text: '✓', width: 40, height: 40, hue: 28, round: true },
+  '/miniapp/hollowCircular.png': { text: '', width: 40, height: 40, hue: 0, round: true },
 };
 
 const escapeXml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -62,13 +68,13 @@ const escapeXml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charC
 export function labelledPicture(path: string): string | null {
   const mark = LABELLED[path];
   if (!mark) return null;
-  const { text, width, height, hue = hash(path) % 360 } = mark;
+  const { text, width, height, hue = hash(path) % 360, round = false } = mark;
   const fill = hue === 0 ? '#eeeeee' : `hsl(${hue} 80% 92%)`;
   const ink = hue === 0 ? '#999999' : `hsl(${hue} 70% 40%)`;
   const size = Math.round(Math.min(height * 0.3, (width * 1.4) / Math.max(1, [...text].length)));
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`,
-    `<rect x="1" y="1" width="${width - 2}" height="${height - 2}" rx="${Math.round(Math.min(width, height) / 8)}" fill="${fill}" stroke="${ink}" stroke-width="2"/>`,
+    `<rect x="1" y="1" width="${width - 2}" height="${height - 2}" rx="${Math.round(Math.min(width, height) / (round ? 2 : 8))}" fill="${fill}" stroke="${ink}" stroke-width="2"/>`,
     `<text x="50%" y="50%" dominant-baseline="central" text-anchor="middle" font-family="sans-serif" font-size="${size}" fill="${ink}">${escapeXml(text)}</text>`,
     '</svg>',
   ].join('');

@@ -198,7 +198,11 @@ describe('messages', () => {
     expect(old.msgs.length).toBeGreaterThan(0);
     expect(old.msgs.every((m: Json) => m.type === 1 && store().now() - m.createDate > 90 * 24 * 3600 * 1000)).toBe(true);
     const invalid = await post('mini.message.msg.msg_invalids');
-    expect(invalid.msgs.map((m: Json) => m.title)).toEqual(['成交邀请已失效', '成交邀请已失效']);
+    expect(invalid.msgs.map((m: Json) => m.title)).toEqual([
+      '“东门翠竹苑 4栋1102”的成交邀请已失效',
+      '“景田雅苑 2栋501”的成交邀请已失效',
+      '“莲花北村 9栋704”的成交邀请已失效',
+    ]);
   });
 });
 

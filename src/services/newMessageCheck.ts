@@ -1,8 +1,9 @@
 /*
- * The check for new notices, shared by the home page and the messages tab.
- * It keeps the device's unread notice ids (`new_ids`, no repeats) and the
- * time of the last check that counted (`last_time`). A check that fails
- * changes neither key, so the next one asks again from the same time.
+ * The device's unread notice ids, for the home page and the messages tab:
+ * the check for new notices keeps them (`new_ids`, no repeats) with the time
+ * of the last check that counted (`last_time`); a tap on a notice marks it
+ * read. A check that fails changes neither key, so the next one asks again
+ * from the same time.
  */
 import { errcodeOf, descriptionOf, isRecord, listOf } from '@/api';
 import type { Db } from './ostel.db';
@@ -48,6 +49,23 @@ function readLastTime(db: Pick<Db, 'getSync'>): number {
 
 const hasToken = (stored: unknown): boolean => typeof stored === 'string' && stored !== '';
 
+/** A user is signed in: a token is stored. */
+export const signedIn = (db: Pick<Db, 'getSync'>): boolean => hasToken(db.getSync('token'));
+
+/**
+ * Marks a notice read. The stored list is read now, not earlier, so a check
+ * that stored ids meanwhile keeps them; every occurrence of the id goes,
+ * compared as text, so repeats left by older data go with it. Settles with
+ * the ids left.
+ */
+export function markNoticeRead(db: Pick<Db, 'getSync' | 'setSync'>, id: NoticeId): NoticeId[] {
+  const stored: unknown = db.getSync('new_ids');
+  if (!Array.isArray(stored)) return [];
+  const left = mergeIds(stored).filter((entry) => String(entry) !== String(id));
+  if (left.length !== stored.length) db.setSync('new_ids', left);
+  return left;
+}
+
 /** Any code but 0 (number or text); a reply without a code passes. */
 const failed = (reply: Record<string, unknown>): boolean => reply.errcode !== undefined && errcodeOf(reply) !== 0;
 
@@ -58,7 +76,7 @@ const failed = (reply: Record<string, unknown>): boolean => reply.errcode !== un
  */
 export async function newMessageCheck(deps: NewMessageCheckDeps): Promise<NoticeId[] | null> {
   const { db } = deps;
-  if (!hasToken(db.getSync('token'))) return null;
+  if (!signedIn(db)) return null;
   const since = readLastTime(db);
   // Taken when the check goes out: a notice that arrives while it is under way is asked for next time.
   const sentAt = deps.now();
@@ -75,4 +93,21 @@ export async function newMessageCheck(deps: NewMessageCheckDeps): Promise<Notice
   // An overlapping check that went out later may have stored its time first.
   db.setSync('last_time', Math.max(sentAt, readLastTime(db)));
   return readUnreadIds(db);
+}
+
+/** What a page hands to the check: its storage, store and notices. */
+export interface CheckingPage {
+  $db: NewMessageCheckDeps['db'];
+  $store: { dispatch(type: string, payload?: unknown): Promise<unknown> };
+  $win: { nlog(text: string): void };
+}
+
+/** The check as the pages run it: `message/CHECK_NEW` through the store, its failure as a bottom notice, the device clock. */
+export function checkFromPage(page: CheckingPage): Promise<NoticeId[] | null> {
+  return newMessageCheck({
+    db: page.$db,
+    checkNew: (payload) => page.$store.dispatch('message/CHECK_NEW', payload),
+    notify: (text) => page.$win.nlog(text),
+    now: () => Date.now(),
+  });
 }

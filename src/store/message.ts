@@ -2,9 +2,13 @@
  * Messages: the list of the messages tab with its selection flags, the length
  * of its last page, and a change counter that the bottom tab bar watches.
  * A failed list settles with the module's own {errcode: 400}, no description.
+ * Of the list requests (`MSG`, `MSG_INVALIDS`) only the last one sent fills
+ * the list: a reply that comes after a later request went out (the other
+ * tab, a clean-up window opened or closed) settles with nothing.
  */
 import type { Module } from 'vuex';
 import { ErrorCode, isRecord, listOf, type MessageItem, type ServiceReply } from '@/api';
+import { generations } from '@/services/generations';
 import { failedLoosely, guarded, passThrough, send } from './lib/actions';
 import { frozenCopy, frozenList, type Frozen } from './lib/frozen';
 import type { FlagChange, MessageListRequest } from './lib/payloads';
@@ -20,6 +24,9 @@ export interface MessageState {
 type Flags = Pick<MessageItem, 'select' | 'selectLook'>;
 
 const listFailed = () => ({ errcode: ErrorCode.ListFailed });
+
+// One list shows at a time, so the two list operations share one generation (the app has one store).
+const lists = generations();
 
 /** Sets the flags on every record entry of the reply's list, in place; the entries go back to the page. */
 function flagEntries(reply: ServiceReply, field: string, flags: Flags): MessageItem[] {
@@ -73,8 +80,9 @@ const message: Module<MessageState, unknown> = {
     MSG: ({ commit }, request?: MessageListRequest) =>
       guarded(async () => {
         const { searchData, concat } = request ?? {};
+        const ticket = lists.next();
         const reply = await send('message', 'MSG', searchData);
-        if (!reply) return undefined;
+        if (!reply || !lists.isLatest(ticket)) return undefined;
         if (failedLoosely(reply)) return listFailed();
         const date = searchData?.date;
         const entries = flagEntries(reply, 'msgs', { selectLook: true, select: date === 1 || date === '1' });
@@ -85,8 +93,9 @@ const message: Module<MessageState, unknown> = {
 
     MSG_INVALIDS: ({ commit }, payload?: object) =>
       guarded(async () => {
+        const ticket = lists.next();
         const reply = await send('message', 'MSG_INVALIDS', payload);
-        if (!reply) return undefined;
+        if (!reply || !lists.isLatest(ticket)) return undefined;
         if (failedLoosely(reply)) return listFailed();
         commit('SET_MSGS', flagEntries(reply, 'msgs', { select: true }));
         return reply;

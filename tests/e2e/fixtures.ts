@@ -63,6 +63,21 @@ export const test = base.extend<{ app: Page; consented: boolean }, { standin: St
   },
 });
 
+/** Stores values as the app does ("tovira:" keys holding JSON), then loads the app again. */
+export async function reloadWith(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`tovira:${key}`, JSON.stringify(value));
+  }, values);
+  await page.reload();
+  await expect(page.locator('#tv-launch')).toHaveCount(0);
+}
+
+/** The requests of one operation that the stand-in received, oldest first. */
+export async function received(standin: Standin, act: string): Promise<Array<Record<string, unknown>>> {
+  const reply = await fetch(new URL(`/__standin/log?act=${encodeURIComponent(act)}`, standin.url));
+  return ((await reply.json()) as { log: Array<{ fields: Record<string, unknown> }> }).log.map((entry) => entry.fields);
+}
+
 /** The routes of the page stack, bottom first. */
 export function routes(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__tovira!.pages().map((p) => p.route));

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, settledRoutes, type Standin } from './fixtures';
+import { test, expect, received, reloadWith, settledRoutes, type Standin } from './fixtures';
 import { FROZEN_TOKEN, TEST_TOKEN, communityId } from '../../standin/fixtures';
 
 // Central 深圳 (WGS-84): the stand-in geocodes it to 深圳市.
@@ -14,15 +14,6 @@ const cardNames = (page: Page) => home(page).locator('.tv-home__card-name');
 const consent = (page: Page) => page.getByRole('dialog', { name: '服务协议及隐私保护协议' });
 const bars = (page: Page) => home(page).getByRole('button', { name: /^第\d+张$/ });
 const messagesTab = (page: Page) => home(page).getByRole('button', { name: '消息', exact: true });
-
-/** Stores values as the app does ("tovira:" keys holding JSON), then loads the app again. */
-async function reloadWith(page: Page, values: Record<string, unknown>) {
-  await page.evaluate((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`tovira:${key}`, JSON.stringify(value));
-  }, values);
-  await page.reload();
-  await expect(page.locator('#tv-launch')).toHaveCount(0);
-}
 
 const storedValue = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`tovira:${k}`), key);
 
@@ -45,12 +36,6 @@ async function homeSettled(page: Page, standin: Standin) {
   await expect.poll(async () => (await received(standin, 'mini.home.index')).map((f) => f.city)).toContain('深圳');
   await expect(cardNames(page)).toHaveText(SHENZHEN_NAMES);
   await page.waitForLoadState('networkidle');
-}
-
-/** The requests of one operation that the stand-in received, oldest first. */
-async function received(standin: Standin, act: string): Promise<Array<Record<string, unknown>>> {
-  const reply = await fetch(new URL(`/__standin/log?act=${encodeURIComponent(act)}`, standin.url));
-  return ((await reply.json()) as { log: Array<{ fields: Record<string, unknown> }> }).log.map((entry) => entry.fields);
 }
 
 test.describe('consent dialog', () => {

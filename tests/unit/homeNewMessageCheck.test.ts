@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import db from '@/services/ostel.db';
-import { mergeIds, newMessageCheck, readUnreadIds } from '@/services/newMessageCheck';
+import { markNoticeRead, mergeIds, newMessageCheck, readUnreadIds } from '@/services/newMessageCheck';
 import { createFakePlatform, type FakePlatform } from './support/fakePlatform';
 
 let fake: FakePlatform;
@@ -168,5 +168,29 @@ describe('unread ids', () => {
     [[[null, '', 'a', {}, Number.NaN]], ['a']],
   ])('merges %j into %j: first arrival order, each id once, no non-ids', (lists, expected) => {
     expect(mergeIds(...lists)).toEqual(expected);
+  });
+});
+
+describe('markNoticeRead', () => {
+  it.each([
+    ['repeats of the id', ['a', 'b', 'a', 'c', 'a'], 'a', ['b', 'c']],
+    ['the id stored as a number', [7, 'b', '7'], '7', ['b']],
+    ['the last unread id', ['a', 'a'], 'a', []],
+  ])('removes every occurrence, compared as text: %s', (_case, storedIds, id, left) => {
+    fake.store.set('new_ids', storedIds);
+    expect(markNoticeRead(db, id)).toEqual(left);
+    expect(fake.store.get('new_ids')).toEqual(left);
+  });
+
+  it.each([
+    ['an id not stored', ['a', 'b'], ['a', 'b']],
+    ['no list stored', undefined, undefined],
+    ['a corrupt value', 'a,b', 'a,b'],
+  ])('writes nothing for %s', (_case, storedIds, after) => {
+    if (storedIds !== undefined) fake.store.set('new_ids', storedIds);
+    fake.resetCalls();
+    markNoticeRead(db, 'z');
+    expect(fake.callsTo('storage.setSync')).toEqual([]);
+    expect(fake.store.get('new_ids')).toEqual(after);
   });
 });

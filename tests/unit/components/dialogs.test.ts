@@ -189,4 +189,26 @@ describe('ClearRecent', () => {
     wrapper.find(selector).element.dispatchEvent(drag);
     expect(drag.defaultPrevented).toBe(held);
   });
+
+  it('tells once each time its body is scrolled to its end', async () => {
+    wrapper = place();
+    const body = wrapper.find('.tv-clear-recent__body');
+    // laid out as a browser would: 300 px shown of 1000
+    Object.defineProperties(body.element, {
+      clientHeight: { value: 300 },
+      scrollHeight: { value: 1000 },
+      scrollTop: { value: 0, writable: true },
+    });
+    const scrollTo = async (top: number) => {
+      body.element.scrollTop = top;
+      await body.trigger('scroll');
+    };
+    await scrollTo(400);
+    await scrollTo(660);
+    await scrollTo(700);
+    expect(wrapper.emitted('reachEnd')).toHaveLength(1);
+    await scrollTo(200);
+    await scrollTo(700);
+    expect(wrapper.emitted('reachEnd')).toHaveLength(2);
+  });
 });

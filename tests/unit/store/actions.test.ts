@@ -126,20 +126,58 @@ describe('message/MSG', () => {
     expect(store.state.message.msgsLen).toBe(length);
   });
 
-  it('lets the last reply win: a late page 1 replaces an appended list', async () => {
+});
+
+describe('message list generations', () => {
+  type Request = [action: string, payload?: unknown];
+  const notices: Request = ['message/MSG', { searchData: { page: 1, type: 0, date: 0 } }];
+  const system: Request = ['message/MSG', { searchData: { page: 1, type: 1, date: 0 } }];
+  const invalids: Request = ['message/MSG_INVALIDS'];
+
+  /** The first request's reply is held back until the second one's has been taken. */
+  function replyLate(late: string) {
     let release: (() => void) | undefined;
     fake.control.http = (request) => {
-      const page = (request.data as { page: number }).page;
-      const data = { errcode: 0, msgs: [msg(`p${page}`)] };
-      if (page === 2) return { statusCode: 200, header: {}, data };
+      const act = new URL(request.url).searchParams.get('_act');
+      const type = (request.data as { type?: number }).type;
+      const name = act === 'mini.message.msg.msg_invalids' ? 'lapsed' : type === 1 ? 'system' : 'notice';
+      const data = { errcode: 0, msgs: [msg(name)] };
+      if (name !== late) return { statusCode: 200, header: {}, data };
       return new Promise((resolve) => (release = () => resolve({ statusCode: 200, header: {}, data })));
     };
-    const first = store.dispatch('message/MSG', { searchData: { page: 1, date: 0 } });
-    await store.dispatch('message/MSG', { searchData: { page: 2, date: 0 }, concat: 'concat' });
+    return async () => {
+      await vi.waitFor(() => expect(release).toBeDefined());
+      release?.();
+    };
+  }
+
+  it.each([
+    ['the notices, after a change to the system tab', notices, system, 'notice', 'system', 1],
+    ['the lapsed invitations, after their window closed', invalids, notices, 'lapsed', 'notice', 1],
+    // the lapsed invitations leave msgsLen as it was
+    ['the notices, after the lapsed invitations were asked for', notices, invalids, 'notice', 'lapsed', 0],
+  ])('a late reply for %s is dropped and settles with nothing', async (_case, first, second, late, shown, msgsLen) => {
+    const release = replyLate(late);
+    const stale = store.dispatch(...first);
+    await store.dispatch(...second);
+    await release();
+    expect(await stale).toBeUndefined();
+    expect(store.state.message.msgs.map((entry) => entry._id)).toEqual([shown]);
+    expect(store.state.message.msgsLen).toBe(msgsLen);
+  });
+
+  it('a failed late reply changes nothing either', async () => {
+    let release: (() => void) | undefined;
+    fake.control.http = (request) => {
+      if ((request.data as { type?: number }).type === 1) return { statusCode: 200, header: {}, data: { errcode: 0, msgs: [msg('system')] } };
+      return new Promise((resolve) => (release = () => resolve({ statusCode: 200, header: {}, data: { errcode: 1 } })));
+    };
+    const stale = store.dispatch(...notices);
+    await store.dispatch(...system);
     await vi.waitFor(() => expect(release).toBeDefined());
     release?.();
-    await first;
-    expect(store.state.message.msgs.map((entry) => entry._id)).toEqual(['p1']);
+    expect(await stale).toBeUndefined();
+    expect(store.state.message.msgs.map((entry) => entry._id)).toEqual(['system']);
   });
 });
 
