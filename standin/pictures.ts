@@ -54,6 +54,8 @@ const LABELLED: Record<string, { text: string; width: number; height: number; hu
   '/miniapp/nullhouse.png': { text: '暂无', width: 300, height: 200, hue: 0 },
   '/miniapp/donjie.png': { text: '冻结', width: 200, height: 200, hue: 210 },
   '/miniapp/map.png': { text: '地图', width: 96, height: 96, hue: 28 },
+  '/miniapp/wx.png': { text: '微信', width: 96, height: 96, hue: 130 },
+  '/miniapp/computer.png': { text: '网页端', width: 254, height: 189, hue: 210 },
 };
 
 const escapeXml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
