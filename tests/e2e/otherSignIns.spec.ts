@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, routes, settledRoutes, type Standin } from './fixtures';
+import { test, expect, routes, settledRoutes, control as readControl, shownCaptcha, smsCode, type Standin } from './fixtures';
 
 const TEST_TOKEN = 'tv-standin-token-13800138000';
 const NUMBER = '13611112222';
@@ -7,9 +7,9 @@ const NUMBER = '13611112222';
 type Json = Record<string, unknown>;
 
 async function control(standin: Standin, path: string, body?: Json): Promise<Json> {
-  const reply = await fetch(new URL(path, standin.url), body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  expect(reply.ok, path).toBe(true);
-  return (await reply.json()) as Json;
+  const reply = await readControl(standin, path, body);
+  expect(reply, path).not.toBeNull();
+  return reply!;
 }
 
 /** The fields of every request of one operation the stand-in received, with whether it carried a token. */
@@ -100,13 +100,15 @@ test.describe('website sign-in by a scanned code', () => {
   });
 });
 
+/** Shows the chat-platform strip, which no page places; the chat platform answers its next sign-in with `code` (null: no answer scripted). */
+const mountStrip = (page: Page, code: string | null) =>
+  page.evaluate((c) => {
+    if (c !== null) window.__tovira!.chatSignIn(c);
+    window.__tovira!.mountChatSignIn();
+  }, code);
+const chatEntry = (page: Page) => page.getByRole('button', { name: '微信' });
+
 test.describe('chat-platform sign-in strip', () => {
-  const mountStrip = (page: Page, code: string | null) =>
-    page.evaluate((c) => {
-      if (c !== null) window.__tovira!.chatSignIn(c);
-      window.__tovira!.mountChatSignIn();
-    }, code);
-  const chatEntry = (page: Page) => page.getByRole('button', { name: '微信' });
 
   test('signs in with the chat platform\'s code, stores the token and opens the bind-phone page', async ({ app, standin }) => {
     const { code } = await control(standin, '/__standin/chatcode', {});
@@ -157,11 +159,8 @@ test.describe('bind-phone page', () => {
   /** Signs in through the strip as a new chat-platform user, which has no number yet. */
   async function openBindPhone(page: Page, standin: Standin) {
     const { code } = await control(standin, '/__standin/chatcode', {});
-    await page.evaluate((c) => {
-      window.__tovira!.chatSignIn(c);
-      window.__tovira!.mountChatSignIn();
-    }, String(code));
-    await page.getByRole('button', { name: '微信' }).click();
+    await mountStrip(page, String(code));
+    await chatEntry(page).click();
     await expect(page.getByRole('heading', { name: '绑定手机号码' })).toBeVisible();
     const captchaWindow = page.getByRole('dialog', { name: '图形验证码' });
     return {
@@ -176,22 +175,6 @@ test.describe('bind-phone page', () => {
     };
   }
   type Form = Awaited<ReturnType<typeof openBindPhone>>;
-
-  /** The text of the captcha picture now shown, once the stand-in has drawn it. */
-  async function shownCaptcha(standin: Standin, form: Form, mobile = NUMBER): Promise<string> {
-    await expect(form.picture).toHaveJSProperty('complete', true);
-    const time = new URL((await form.picture.getAttribute('src'))!).searchParams.get('time');
-    let code = '';
-    await expect
-      .poll(async () => {
-        const reply = await fetch(new URL(`/__standin/captcha?mobile=${mobile}`, standin.url));
-        const drawn = reply.ok ? ((await reply.json()) as Json) : null;
-        code = String(drawn?.code ?? '');
-        return drawn?.time;
-      })
-      .toBe(time);
-    return code;
-  }
 
   test('a wrong number shows the hint line when the field is left, on the code button and on 确定; nothing is sent', async ({ app, standin }) => {
     const form = await openBindPhone(app, standin);
@@ -227,7 +210,7 @@ test.describe('bind-phone page', () => {
     const form = await openBindPhone(page, standin);
     await form.number.fill(NUMBER);
     await form.codeButton.click();
-    await form.captchaField.fill(await shownCaptcha(standin, form));
+    await form.captchaField.fill(await shownCaptcha(standin, form.picture, NUMBER));
     // time stands still from here, except as the test moves it
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60 * 60 * 1000);
     await form.captchaWindow.getByRole('button', { name: '确定' }).click();
@@ -243,8 +226,7 @@ test.describe('bind-phone page', () => {
     await page.clock.resume();
 
     // a wrong code is refused and the form keeps its values
-    const reply = await fetch(new URL(`/__standin/sms?mobile=${NUMBER}`, standin.url));
-    const sms = String(((await reply.json()) as Json).code);
+    const sms = await smsCode(standin, NUMBER);
     const wrong = sms === '000000' ? '111111' : '000000';
     await form.code.fill(wrong);
     await form.submit.click();
