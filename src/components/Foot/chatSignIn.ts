@@ -1,5 +1,8 @@
-/* The chat platform's part of its sign-in: a one-time code from its sign-in service. */
+/* The chat platform's part of its sign-in strip: a one-time code from its sign-in service. */
 import type { ChatPlatform } from '@/platform';
+
+/** Where a chat-platform sign-in leads: the account has no number yet. */
+export const BIND_PHONE_PAGE = '/pages/login/phoneLogin';
 
 /** The chat platform's id among the system's sign-in services. */
 export const CHAT_SERVICE = 'weixin';
