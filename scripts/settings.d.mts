@@ -3,6 +3,7 @@ export interface AppSettings {
   geocoder: string;
   mapTiles: string;
   appId: string;
+  chatAppId: string;
   webSite: string;
   documentViewer: string;
 }

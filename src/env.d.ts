@@ -12,6 +12,7 @@ declare const __TOVIRA_SETTINGS__: {
   geocoder: string;
   mapTiles: string;
   appId: string;
+  chatAppId: string;
   webSite: string;
   documentViewer: string;
 };

@@ -139,7 +139,7 @@ export const CATALOGUE: Row[] = [
   { act: 'mini.login.create_code', method: 'POST', user: false, fields: (s) => ({ type: 1, id: otherTop(s)._id }), answers: [] },
   { act: 'mini.login.web_login', method: 'POST', user: true, fields: () => ({ code: DEMO_WEB_CODE }), answers: [] },
   { act: 'mini.login.app_login', method: 'POST', user: false, fields: (s) => ({ mobile: TEST_MOBILE, vcode: s.sendSms(TEST_MOBILE) }), answers: ['token'] },
-  { act: 'app.login.login_wechat', method: 'POST', user: false, fields: () => ({ code: 'wx-code-2' }), answers: ['token'] },
+  { act: 'app.login.login_wechat', method: 'POST', user: false, fields: (s) => ({ code: s.issueChatCode('wx-code-2') }), answers: ['token'] },
   // community
   {
     act: 'mini.home.community.comm_add',

@@ -2,7 +2,7 @@
  * Test-mode controls under /__standin/: reset the data, script the next reply
  * of an operation, read the last SMS code and captcha, read the log of
  * operations, pay an order, set the version check's answer, log a token
- * out, add a notice, make a website sign-in code.
+ * out, add a notice, make a website sign-in code or a chat-platform one.
  */
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -92,6 +92,12 @@ async function readObject(req: IncomingMessage): Promise<Body | string> {
 
 const bad = (res: ServerResponse, error: string, status = 400) => sendJson(res, { ok: false, error }, status);
 
+/** The optional `ageMs` of a control's record, or its error text. */
+function ageOf(body: Body): number | string {
+  const age = body.ageMs ?? 0;
+  return typeof age === 'number' && Number.isFinite(age) && age >= 0 ? age : 'ageMs must be a number of 0 or more';
+}
+
 /** POST controls that take a JSON object; each answers the reply body or an error text. */
 const POSTS: Record<string, (body: Body, store: Store) => { status?: number; body: unknown } | string> = {
   // Plays the payment service: the order becomes paid and grants its package.
@@ -131,11 +137,21 @@ const POSTS: Record<string, (body: Body, store: Store) => { status?: number; bod
     });
     return { body: { ok: true, notice } };
   },
-  // A website sign-in code; `text` is what the website's QR code would hold.
+  // A website sign-in code, shown `ageMs` ago (0: now); `text` is what the website's QR code would hold.
   '/__standin/weblogin': (body, store) => {
+    const age = ageOf(body);
+    if (typeof age === 'string') return age;
     const code = typeof body.code === 'string' && body.code ? body.code : randomBytes(8).toString('hex');
-    store.webLogins[code] = { code, createDate: store.now(), userid: '' };
+    store.webLogins[code] = { code, createDate: store.now() - age, userid: '' };
     return { body: { ok: true, code, text: `https://www.tovira.cn/weblogin?code=${code}` } };
+  },
+  // Plays the chat platform's sign-in: a one-time code for the user `openid` (a new one by default), handed out `ageMs` ago.
+  '/__standin/chatcode': (body, store) => {
+    const age = ageOf(body);
+    if (typeof age === 'string') return age;
+    if (body.openid !== undefined && (typeof body.openid !== 'string' || !body.openid)) return 'openid must be a non-empty string';
+    const openid = (body.openid as string | undefined) ?? `wx-${randomBytes(6).toString('hex')}`;
+    return { body: { ok: true, code: store.issueChatCode(openid, age), openid } };
   },
 };
 

@@ -78,6 +78,13 @@ export class Store {
     return user;
   }
 
+  /** Plays the chat platform's sign-in: a one-time code for the user `openid`, handed out `ageMs` ago. */
+  issueChatCode(openid: string, ageMs = 0): string {
+    const code = `wxcode-${randomBytes(8).toString('hex')}`;
+    this.chatCodes[code] = { code, openid, createDate: this.clock() - ageMs };
+    return code;
+  }
+
   city(name: string): City | undefined {
     const key = cityKey(name);
     return key ? this.cities.find((c) => cityKey(c.name) === key) : undefined;

@@ -60,6 +60,8 @@ const LABELLED: Record<string, { text: string; width: number; height: number; hu
   '/miniapp/unread.png': { text: '', width: 20, height: 20, hue: 4, round: true },
   '/miniapp/active.png': { text: '✓', width: 40, height: 40, hue: 28, round: true },
   '/miniapp/hollowCircular.png': { text: '', width: 40, height: 40, hue: 0, round: true },
+  '/miniapp/wx.png': { text: '微信', width: 96, height: 96, hue: 130 },
+  '/miniapp/computer.png': { text: '网页端', width: 254, height: 189, hue: 210 },
 };
 
 const escapeXml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -3,7 +3,7 @@ import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { CAPTCHA_HEIGHT, CAPTCHA_WIDTH, drawCaptcha, glyph } from './captcha';
 import { CAPTCHA_ALPHABET } from './data';
-import { FROZEN_MOBILE, FROZEN_TOKEN, TEST_MOBILE, TEST_TOKEN } from './fixtures';
+import { DEMO_WEB_CODE, FROZEN_MOBILE, FROZEN_TOKEN, TEST_MOBILE, TEST_TOKEN } from './fixtures';
 import { useHarness } from './harness';
 
 const CHINESE = /[\u4e00-\u9fa5]/;
@@ -151,28 +151,72 @@ describe('tokens', () => {
 });
 
 describe('other sign-ins', () => {
+  const webLogin = (code: string, token?: string) => h.op('mini.login.web_login', { method: 'POST', fields: { code }, token });
+  const chatLogin = (code: string) => h.op('app.login.login_wechat', { method: 'POST', fields: { code } });
+
   it('confirms a website sign-in code once, with a token', async () => {
     const { code, text } = await h.controlJson('weblogin', {});
     expect(text).toContain(`code=${code}`);
-    expect((await h.op('mini.login.web_login', { method: 'POST', fields: { code } })).errcode).toBe(10005);
-    expect(await h.op('mini.login.web_login', { method: 'POST', fields: { code }, token: TEST_TOKEN })).toMatchObject({ errcode: 0 });
+    expect((await webLogin(code)).errcode).toBe(10005);
+    expect(await webLogin(code, TEST_TOKEN)).toMatchObject({ errcode: 0 });
     expect(await h.controlJson(`weblogin?code=${code}`)).toMatchObject({ confirmed: true });
     for (const again of [code, 'no-such-code']) {
-      const reply = await h.op('mini.login.web_login', { method: 'POST', fields: { code: again }, token: TEST_TOKEN });
-      expect(reply).toMatchObject({ errcode: 1, description: '二维码已失效，请刷新网页后重新扫描' });
+      expect(await webLogin(again, TEST_TOKEN)).toMatchObject({ errcode: 1, description: '二维码已失效，请刷新网页后重新扫描' });
     }
   });
 
+  it.each([
+    ['just within 5 minutes', 5 * 60 * 1000 - 1000, { errcode: 0 }],
+    ['after 5 minutes', 5 * 60 * 1000 + 1000, { errcode: 1, errmsg: 'CODE_EXPIRED', description: '二维码已过期，请刷新网页后重新扫描' }],
+  ])('takes a website code shown %s', async (_, ageMs, reply) => {
+    const { code } = await h.controlJson('weblogin', { code: 'a+b%2F&c', ageMs });
+    expect(code).toBe('a+b%2F&c');
+    expect(await webLogin(code, TEST_TOKEN)).toMatchObject(reply);
+    expect(await h.controlJson(`weblogin?code=${encodeURIComponent(code)}`)).toMatchObject({ confirmed: reply.errcode === 0 });
+  });
+
+  it('keeps the demo website code working, however old and however often', async () => {
+    h.standin.store.webLogins[DEMO_WEB_CODE].createDate -= 24 * 3600 * 1000;
+    for (let i = 0; i < 2; i++) expect(await webLogin(DEMO_WEB_CODE, TEST_TOKEN)).toMatchObject({ errcode: 0 });
+  });
+
   it('signs in by a chat-platform code to an account without a number, which then binds one by SMS', async () => {
-    const { token } = await h.op('app.login.login_wechat', { method: 'POST', fields: { code: 'wx-one-time' } });
+    const { code, openid } = await h.controlJson('chatcode', {});
+    const { token } = await chatLogin(code);
     expect((await h.op('mini.user.user', { token })).info).toMatchObject({ mobile: '', nickname: '微信用户' });
     await picture('13611112222', '1');
     expect(await sendSms('13611112222', await captcha('13611112222'))).toMatchObject({ errcode: 0 });
-    const { code } = await h.controlJson('sms?mobile=13611112222');
-    expect(await h.op('mini.account.child.child_add', { method: 'POST', fields: { mobile: '13611112222', code }, token })).toMatchObject({ errcode: 0, mobile: '13611112222' });
+    const { code: sms } = await h.controlJson('sms?mobile=13611112222');
+    expect(await h.op('mini.account.child.child_add', { method: 'POST', fields: { mobile: '13611112222', code: sms }, token })).toMatchObject({ errcode: 0, mobile: '13611112222' });
     expect((await h.op('mini.user.user', { token })).info.mobile).toBe('13611112222');
-    const viaLogin = await h.op('mini.login', { method: 'POST', fields: { code: 'wx-one-time' } });
-    expect(viaLogin.user._id).toBe((await h.op('mini.user.user', { token })).info._id);
+    // the same chat-platform user signs in again with a new code, to the same account
+    const again = await chatLogin((await h.controlJson('chatcode', { openid })).code);
+    expect(again.token).not.toBe(token);
+    expect((await h.op('mini.user.user', { token: again.token })).info.mobile).toBe('13611112222');
+  });
+
+  it.each([
+    ['a code already exchanged', async () => {
+      const { code } = await h.controlJson('chatcode', {});
+      expect((await chatLogin(code)).errcode).toBe(0);
+      return code;
+    }],
+    ['a code the chat platform never handed out', async () => 'wxcode-forged'],
+    ['a code older than 5 minutes', async () => (await h.controlJson('chatcode', { ageMs: 5 * 60 * 1000 + 1000 })).code as string],
+  ])('refuses %s', async (_, code) => {
+    const reply = await chatLogin(await code());
+    expect(reply).toMatchObject({ errcode: 1, description: '微信授权已失效，请重新登录' });
+    expect(reply.token).toBeUndefined();
+  });
+
+  it.each([
+    ['weblogin', { ageMs: -1 }, 'ageMs must be a number of 0 or more'],
+    ['chatcode', { ageMs: '5' }, 'ageMs must be a number of 0 or more'],
+    ['chatcode', { openid: '' }, 'openid must be a non-empty string'],
+  ])('control %s refuses %o', async (path, body, error) => {
+    const reply = await h.control(path, body);
+    expect(reply.status).toBe(400);
+    expect(await reply.json()).toEqual({ ok: false, error });
   });
 
   it('answers a failure with a Chinese description for bad sign-in fields', async () => {

@@ -301,6 +301,15 @@ export interface WebLogin {
   createDate: number;
   /** Who confirmed it; empty while waiting. */
   userid: string;
+  /** Never expires nor is used up: the demo code for trying the scan by hand. */
+  lasting?: boolean;
+}
+
+/** A one-time code that the chat platform's sign-in handed to the app, for one chat-platform user. */
+export interface ChatCode {
+  code: string;
+  openid: string;
+  createDate: number;
 }
 
 /** A batch of listings registered for import on the website. */

@@ -1,12 +1,14 @@
 /*
- * Test build only: the picture grid as a page would use it, wired to the
+ * Test build only: shared components that no page places yet, mounted over
+ * the app frame as a page would use them. The picture grid is wired to the
  * public upload (shown under the picture address) or the private upload
- * (shown through the owner's download), over the app frame. Production
- * builds leave this module out.
+ * (shown through the owner's download); the chat-platform sign-in strip is
+ * shown as it is. Production builds leave this module out.
  */
-import { createApp, defineComponent, h, type PropType } from 'vue';
+import { createApp, defineComponent, h, type Component, type PropType } from 'vue';
 import type { Store } from 'vuex';
 import UpdateImage from '@/components/UpdateImage/index.vue';
+import Foot from '@/components/Foot/index.vue';
 import type { AddImgPayload } from '@/components/UpdateImage/types';
 import { readUploadReply } from '@/services/uploadReply';
 import { privateFileUrl } from '@/services/privateFile';
@@ -66,14 +68,24 @@ const UploadGrid = defineComponent({
   },
 });
 
-export function mountUploadGrid(store: Store<unknown>, kind: UploadKind = 'public'): void {
+/** Mounts one harness with the app's services and store, in place of the last one. */
+function mountHarness(store: Store<unknown>, component: Component, props: Record<string, unknown>, hostStyle: string): void {
   document.querySelector('.tv-test-harness-host')?.remove();
   const host = document.createElement('div');
   host.className = 'tv-test-harness-host';
-  host.style.cssText = 'position:absolute;inset:0;z-index:100;overflow:auto;background:#fff';
+  host.style.cssText = hostStyle;
   (document.getElementById('app') ?? document.body).append(host);
-  const app = createApp(UploadGrid, { kind });
+  const app = createApp(component, props);
   installRegistry(app);
   app.use(store);
   app.mount(host);
+}
+
+export function mountUploadGrid(store: Store<unknown>, kind: UploadKind = 'public'): void {
+  mountHarness(store, UploadGrid, { kind }, 'position:absolute;inset:0;z-index:100;overflow:auto;background:#fff');
+}
+
+/** The strip is fixed at the bottom: the pages it opens stay in view above it. */
+export function mountChatSignIn(store: Store<unknown>): void {
+  mountHarness(store, Foot, {}, 'position:relative;z-index:100');
 }

@@ -7,8 +7,9 @@ import type { BrowserPush } from '@/platform/push';
 import type { PageStack } from '@/platform/pages/stack';
 import { registered } from './registry';
 import { scriptScan } from '@/platform/scan';
+import { scriptChatSignIn } from '@/platform/chat';
 import { platform } from '@/platform';
-import { mountUploadGrid, type UploadKind } from './testHarness';
+import { mountChatSignIn, mountUploadGrid, type UploadKind } from './testHarness';
 
 export interface TestSeam {
   /** Delivers a push message as the runtime would. */
@@ -31,6 +32,10 @@ export interface TestSeam {
   scanCode(): Promise<{ result: string } | { errMsg: string }>;
   /** Shows the picture grid wired to the public (or private) upload over the app. */
   mountUploadGrid(kind?: UploadKind): void;
+  /** Answers the next chat-platform sign-in with this one-time code; null refuses it. */
+  chatSignIn(code: string | null): void;
+  /** Shows the chat-platform sign-in strip, which no page places, over the app. */
+  mountChatSignIn(): void;
 }
 
 declare global {
@@ -53,5 +58,7 @@ export function installTestSeam(deps: { store: Store<unknown>; push: BrowserPush
     scan: (text) => scriptScan(text),
     scanCode: () => platform.scan.scanCode().catch((error: { errMsg: string }) => ({ errMsg: error.errMsg })),
     mountUploadGrid: (kind) => mountUploadGrid(deps.store, kind),
+    chatSignIn: (code) => scriptChatSignIn(code),
+    mountChatSignIn: () => mountChatSignIn(deps.store),
   };
 }

@@ -302,6 +302,22 @@ export interface ScanPlatform {
   scanCode(options?: { onlyFromCamera?: boolean }): Promise<{ result: string; scanType: string }>;
 }
 
+// ---------------------------------------------------------------- chat platform
+
+/** One of the system's sign-in (authorization) services. */
+export interface SignInService {
+  /** The service's id: "weixin" for the chat platform. */
+  id: string;
+  /** A one-time code for the app `appid`; rejects with a PlatformError when refused or failed. */
+  authorize(options: { appid: string }): Promise<{ code: string }>;
+}
+
+/** The chat platform's services as the runtime offers them; share and payment join sign-in here. */
+export interface ChatPlatform {
+  /** The system's sign-in services; rejects with a PlatformError when they cannot be listed. */
+  signInServices(): Promise<SignInService[]>;
+}
+
 // ---------------------------------------------------------------- the whole layer
 
 export interface Platform {
@@ -316,4 +332,5 @@ export interface Platform {
   media: MediaPlatform;
   files: FilesPlatform;
   scan: ScanPlatform;
+  chat: ChatPlatform;
 }

@@ -12,6 +12,10 @@ import { RawReply, failure, ok, refused, signedIn, type OpTable, type Reply } fr
 
 /** An SMS code stays valid this long. */
 const SMS_VALID_MS = 10 * 60 * 1000;
+/** A website's sign-in code, from when the website showed it. */
+export const WEB_CODE_VALID_MS = 5 * 60 * 1000;
+/** A chat-platform sign-in code, from when the chat platform handed it out. */
+export const CHAT_CODE_VALID_MS = 5 * 60 * 1000;
 
 export const BAD_MOBILE = (): Reply => refused('请输入正确的手机号码', 'BAD_MOBILE');
 
@@ -55,10 +59,13 @@ export const login: OpTable = {
     return ok({ token: tokenFor(store, user) });
   },
 
-  // The chat platform's one-time code: each distinct code text is one chat-platform user.
+  // The chat platform's one-time code: exchanged once, while fresh, for a token of its chat-platform user.
   'app.login.login_wechat': ({ fields, store }) => {
-    const user = store.accountOfOpenid(fields.text('code'));
-    return ok({ token: store.issueToken(user) });
+    const code = fields.text('code');
+    const entry = store.chatCodes[code];
+    delete store.chatCodes[code];
+    if (!entry || store.now() - entry.createDate > CHAT_CODE_VALID_MS) return refused('微信授权已失效，请重新登录', 'CODE_INVALID');
+    return ok({ token: store.issueToken(store.accountOfOpenid(entry.openid)) });
   },
 
   'mini.login': ({ fields, store }) => {
@@ -66,10 +73,11 @@ export const login: OpTable = {
     return ok({ token: store.issueToken(user), user: userInfo(user) });
   },
 
-  // Confirms the website sign-in whose scanned code is `code`; each code once.
+  // Confirms the website sign-in whose scanned code is `code`: each code once, while fresh.
   'mini.login.web_login': signedIn(({ fields, store, user }) => {
     const entry = store.webLogins[fields.text('code')];
-    if (!entry || entry.userid) return refused('二维码已失效，请刷新网页后重新扫描', 'CODE_EXPIRED');
+    if (!entry || (entry.userid && !entry.lasting)) return refused('二维码已失效，请刷新网页后重新扫描', 'CODE_INVALID');
+    if (!entry.lasting && store.now() - entry.createDate > WEB_CODE_VALID_MS) return refused('二维码已过期，请刷新网页后重新扫描', 'CODE_EXPIRED');
     entry.userid = user._id;
     return ok();
   }),

@@ -2,7 +2,7 @@
  * Browser test fixtures: each worker starts its own stand-in service (test
  * mode) serving the test build; each test starts from fresh data.
  */
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { startStandin } from '../../standin/server';
 
 export interface Standin {
@@ -88,5 +88,31 @@ export async function settledRoutes(page: Page): Promise<string[]> {
   await page.evaluate(() => window.__tovira!.idle());
   return routes(page);
 }
+
+/** A test control's reply (GET, or POST with a body); null when it answers an error. */
+export async function control(standin: Standin, path: string, body?: unknown): Promise<Record<string, unknown> | null> {
+  const init = body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) };
+  const reply = await fetch(new URL(path, standin.url), init);
+  return reply.ok ? ((await reply.json()) as Record<string, unknown>) : null;
+}
+
+/** The text of the captcha picture now shown, once the stand-in has drawn it. */
+export async function shownCaptcha(standin: Standin, picture: Locator, mobile: string): Promise<string> {
+  await expect(picture).toHaveJSProperty('complete', true);
+  const time = new URL((await picture.getAttribute('src'))!).searchParams.get('time');
+  let code = '';
+  await expect
+    .poll(async () => {
+      const drawn = await control(standin, `/__standin/captcha?mobile=${mobile}`);
+      code = String(drawn?.code ?? '');
+      return drawn?.time;
+    })
+    .toBe(time);
+  return code;
+}
+
+/** The last SMS code the stand-in sent to a number. */
+export const smsCode = async (standin: Standin, mobile: string): Promise<string> =>
+  String((await control(standin, `/__standin/sms?mobile=${mobile}`))?.code ?? '');
 
 export { expect };

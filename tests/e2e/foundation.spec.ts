@@ -190,6 +190,8 @@ test.describe('push messages', () => {
 test.describe('page table', () => {
   // The fixture fails a test on any error the app throws.
   test('every route of the table opens, with its title bar or its own header, and throws nothing', async ({ app }) => {
+    // Signed in: a page that reads the account on load would otherwise be replaced by the sign-in page.
+    await app.evaluate(() => localStorage.setItem('tovira:token', JSON.stringify('tv-standin-token-13800138000')));
     for (const route of pageTable) {
       await app.evaluate((url) => window.__tovira!.navigate('reLaunch', url), route.path);
       const page = app.locator(`[data-route="${route.path.slice(1)}"]`);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, settledRoutes, type Standin } from './fixtures';
+import { test, expect, settledRoutes, shownCaptcha, smsCode, type Standin } from './fixtures';
 
 const NUMBER = '13800138000';
 const TOKEN = 'tv-standin-token-13800138000';
@@ -30,29 +30,6 @@ async function openSignIn(page: Page, kind: 'navigateTo' | 'redirectTo' = 'navig
   return signIn(page);
 }
 
-const control = async (standin: Standin, path: string): Promise<Record<string, unknown> | null> => {
-  const reply = await fetch(new URL(path, standin.url));
-  return reply.ok ? ((await reply.json()) as Record<string, unknown>) : null;
-};
-
-/** The text of the captcha picture now shown, once the stand-in has drawn it. */
-async function shownCaptcha(standin: Standin, form: SignIn, mobile = NUMBER): Promise<string> {
-  await expect(form.picture).toHaveJSProperty('complete', true);
-  const time = new URL((await form.picture.getAttribute('src'))!).searchParams.get('time');
-  let code = '';
-  await expect
-    .poll(async () => {
-      const drawn = await control(standin, `/__standin/captcha?mobile=${mobile}`);
-      code = String(drawn?.code ?? '');
-      return drawn?.time;
-    })
-    .toBe(time);
-  return code;
-}
-
-const smsCode = async (standin: Standin, mobile = NUMBER): Promise<string> =>
-  String((await control(standin, `/__standin/sms?mobile=${mobile}`))?.code ?? '');
-
 /** A text that is not the captcha: the captcha alphabet has no "0" or "O". */
 const wrongCaptcha = 'O0O0';
 
@@ -66,7 +43,7 @@ async function agree(form: SignIn) {
 async function sendCode(standin: Standin, form: SignIn, mobile = NUMBER) {
   await form.number.fill(mobile);
   await form.codeButton.click();
-  await form.captchaField.fill(await shownCaptcha(standin, form, mobile));
+  await form.captchaField.fill(await shownCaptcha(standin, form.picture, mobile));
   await form.captchaWindow.getByRole('button', { name: '确定' }).click();
   await expect(form.captchaWindow).toBeHidden();
 }
@@ -146,10 +123,10 @@ test.describe('sign-in form', () => {
     const form = await openSignIn(app);
     await form.number.fill(NUMBER);
     await form.codeButton.click();
-    const first = await shownCaptcha(standin, form);
+    const first = await shownCaptcha(standin, form.picture, NUMBER);
     await form.captchaWindow.getByRole('button', { name: '换一张' }).click();
     await expect(form.picture).not.toHaveAttribute('src', /time=0$/);
-    const second = await shownCaptcha(standin, form);
+    const second = await shownCaptcha(standin, form.picture, NUMBER);
     expect([first, second].every((text) => /^[A-Z2-9]{4}$/.test(text))).toBe(true);
 
     await form.captchaField.fill('ABCD');
@@ -165,7 +142,7 @@ test.describe('sign-in form', () => {
   test('a wrong SMS code gives its notice and keeps the form', async ({ app, standin }) => {
     const form = await openSignIn(app);
     await sendCode(standin, form);
-    const right = await smsCode(standin);
+    const right = await smsCode(standin, NUMBER);
     const wrong = right === '000000' ? '111111' : '000000';
     await form.code.fill(wrong);
     await agree(form);
@@ -179,7 +156,7 @@ test.describe('sign-in form', () => {
     // opened as the request client opens it after an expired token: the only page
     const form = await openSignIn(app, 'redirectTo');
     await sendCode(standin, form);
-    await form.code.fill(await smsCode(standin));
+    await form.code.fill(await smsCode(standin, NUMBER));
     await agree(form);
     await standin.next({ act: 'mini.login.app_login', delayMs: 800 });
     await form.submit.click();
@@ -194,7 +171,7 @@ test.describe('sign-in form', () => {
     const form = await openSignIn(app);
     await form.number.fill(NUMBER);
     await form.codeButton.click();
-    const captcha = await shownCaptcha(standin, form);
+    const captcha = await shownCaptcha(standin, form.picture, NUMBER);
     await form.captchaField.fill(captcha);
     await loseNextRequest(standin, 'mini.account.child.send_sms');
     await form.captchaWindow.getByRole('button', { name: '确定' }).click();
@@ -203,10 +180,10 @@ test.describe('sign-in form', () => {
     await expect(form.captchaField).toHaveValue(captcha);
 
     // the failure took a new picture: pass it and go on
-    await form.captchaField.fill(await shownCaptcha(standin, form));
+    await form.captchaField.fill(await shownCaptcha(standin, form.picture, NUMBER));
     await form.captchaWindow.getByRole('button', { name: '确定' }).click();
     await expect(form.captchaWindow).toBeHidden();
-    const code = await smsCode(standin);
+    const code = await smsCode(standin, NUMBER);
     await form.code.fill(code);
     await agree(form);
     await loseNextRequest(standin, 'mini.login.app_login');
@@ -231,7 +208,7 @@ test.describe('SMS countdown', () => {
     const form = await openSignIn(page);
     await form.number.fill(NUMBER);
     await form.codeButton.click();
-    await form.captchaField.fill(await shownCaptcha(standin, form));
+    await form.captchaField.fill(await shownCaptcha(standin, form.picture, NUMBER));
     // time stands still from here, except as the test moves it
     await page.clock.pauseAt(Date.now() + 60 * 60 * 1000);
     await form.captchaWindow.getByRole('button', { name: '确定' }).click();
@@ -250,7 +227,7 @@ test.describe('SMS countdown', () => {
 
     // a second code counts from 60 again, one a second
     await form.codeButton.click();
-    await form.captchaField.fill(await shownCaptcha(standin, form));
+    await form.captchaField.fill(await shownCaptcha(standin, form.picture, NUMBER));
     await form.captchaWindow.getByRole('button', { name: '确定' }).click();
     await expect(form.codeButton).toBeDisabled();
     await page.clock.runFor(2000);

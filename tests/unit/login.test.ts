@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { backMove, signInOutcome, signInProblem } from '@/pages/login/login';
+import { backMove, signInProblem } from '@/pages/login/login';
+import { signInOutcome } from '@/services/signIn';
 
 const CONSENT = '您未同意Tovira房产用户服务协议与Tovira网用户隐私保护协议';
 

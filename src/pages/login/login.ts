@@ -1,8 +1,7 @@
 /*
- * The sign-in page's rules: the order of its checks, what a sign-in reply
- * means, where the back arrow leads.
+ * The sign-in page's rules: the order of its checks and where the back arrow
+ * leads. What its reply means is shared with the chat-platform sign-in.
  */
-import { descriptionOf, isRecord, isSuccess } from '@/api';
 import { mobileProblem, smsCodeProblem } from '@/components/SmsCodeForm/form';
 
 export const HOME_PAGE = '/pages/index/index';
@@ -11,8 +10,6 @@ export const TEXTS = Object.freeze({
   title: '登录',
   signingIn: '登录中',
   noConsent: '您未同意Tovira房产用户服务协议与Tovira网用户隐私保护协议',
-  // A success without a token would leave the user signed out while the app thinks otherwise.
-  noToken: '登录失败，请重新登录',
 });
 
 export interface SignInForm {
@@ -25,16 +22,6 @@ export interface SignInForm {
 export function signInProblem(form: SignInForm): string | null {
   if (!form.consent) return TEXTS.noConsent;
   return mobileProblem(form.mobile) ?? smsCodeProblem(form.code);
-}
-
-export type SignInOutcome = { token: string } | { notice: string };
-
-/** What a sign-in reply means; null for no reply (an expired token the request client has handled). */
-export function signInOutcome(reply: unknown): SignInOutcome | null {
-  if (!reply) return null;
-  if (!isSuccess(reply)) return { notice: descriptionOf(reply) };
-  const token = isRecord(reply) ? reply.token : undefined;
-  return typeof token === 'string' && token.trim() !== '' ? { token } : { notice: TEXTS.noToken };
 }
 
 /** Back one page when one lies below; else the home page replaces this one. */

@@ -63,6 +63,12 @@ export interface FakeControl {
   upload: ((request: UploadRequest) => UploadResponse | Promise<UploadResponse>) | null;
   /** The scanned text, or null when the scan is cancelled. */
   scanned: string | null;
+  chat: {
+    /** Ids of the system's sign-in services, or null when they cannot be listed. */
+    services: string[] | null;
+    /** The one-time code an authorization gives, or null when the user refuses. */
+    code: string | null;
+  };
 }
 
 const fail = (errMsg: string): PlatformError => ({ errMsg });
@@ -101,6 +107,7 @@ export function createFakePlatform() {
     picked: null,
     upload: null,
     scanned: null,
+    chat: { services: ['weixin'], code: null },
   };
 
   const record = (name: string, ...args: unknown[]) => {
@@ -311,6 +318,21 @@ export function createFakePlatform() {
         record('scan.scanCode', options);
         if (control.scanned === null) throw fail('scanCode:fail cancel');
         return { result: control.scanned, scanType: 'QR_CODE' };
+      },
+    },
+
+    chat: {
+      async signInServices() {
+        record('chat.signInServices');
+        if (!control.chat.services) throw fail('getProvider:fail');
+        return control.chat.services.map((id) => ({
+          id,
+          async authorize(options) {
+            record('chat.authorize', id, options);
+            if (control.chat.code === null) throw fail('login:fail auth deny');
+            return { code: control.chat.code };
+          },
+        }));
       },
     },
   };
