@@ -8,6 +8,7 @@ import type { PageStack } from '@/platform/pages/stack';
 import { registered } from './registry';
 import { scriptScan } from '@/platform/scan';
 import { scriptChatSignIn } from '@/platform/chat';
+import { dialled } from '@/platform/phone';
 import { platform } from '@/platform';
 import { mountChatSignIn, mountUploadGrid, type UploadKind } from './testHarness';
 
@@ -32,6 +33,8 @@ export interface TestSeam {
   scanCode(): Promise<{ result: string } | { errMsg: string }>;
   /** Shows the picture grid wired to the public (or private) upload over the app. */
   mountUploadGrid(kind?: UploadKind): void;
+  /** The numbers dialled so far, as the dialler got them. */
+  calls(): string[];
   /** Answers the next chat-platform sign-in with this one-time code; null refuses it. */
   chatSignIn(code: string | null): void;
   /** Shows the chat-platform sign-in strip, which no page places, over the app. */
@@ -59,6 +62,7 @@ export function installTestSeam(deps: { store: Store<unknown>; push: BrowserPush
     scanCode: () => platform.scan.scanCode().catch((error: { errMsg: string }) => ({ errMsg: error.errMsg })),
     mountUploadGrid: (kind) => mountUploadGrid(deps.store, kind),
     chatSignIn: (code) => scriptChatSignIn(code),
+    calls: () => [...dialled],
     mountChatSignIn: () => mountChatSignIn(deps.store),
   };
 }

@@ -11,6 +11,7 @@ import { createBrowserClipboard } from './clipboard';
 import { createBrowserPush } from './push';
 import { createBrowserHttp } from './http';
 import { createBrowserChat } from './chat';
+import { createBrowserPhone } from './phone';
 import type { Devices } from './devices';
 
 export function createBrowserPlatform(loadPage: (path: string) => Promise<Component>, onHook?: StackOptions['onHook']) {
@@ -19,12 +20,13 @@ export function createBrowserPlatform(loadPage: (path: string) => Promise<Compon
   const ui = createBrowserUi(pages, frame);
   const push = createBrowserPush();
   const { media, files, scan } = lazyDevices(frame);
+  const system = createBrowserSystem(frame);
   const platform: Platform = {
     storage: createBrowserStorage(),
     clipboard: createBrowserClipboard(ui),
     ui,
     pages,
-    system: createBrowserSystem(frame),
+    system,
     location: createBrowserLocation(),
     push,
     http: createBrowserHttp(),
@@ -32,6 +34,7 @@ export function createBrowserPlatform(loadPage: (path: string) => Promise<Compon
     files,
     scan,
     chat: createBrowserChat(),
+    phone: createBrowserPhone(system),
   };
   return { platform, stack: pages, push, launch: () => launchPages(pages, document.getElementById('tv-launch')) };
 }

@@ -318,6 +318,13 @@ export interface ChatPlatform {
   signInServices(): Promise<SignInService[]>;
 }
 
+// ---------------------------------------------------------------- phone
+
+export interface PhonePlatform {
+  /** Dials the number; rejects with a PlatformError when nothing in it can be dialled. */
+  makePhoneCall(number: string): Promise<void>;
+}
+
 // ---------------------------------------------------------------- the whole layer
 
 export interface Platform {
@@ -333,4 +340,5 @@ export interface Platform {
   files: FilesPlatform;
   scan: ScanPlatform;
   chat: ChatPlatform;
+  phone: PhonePlatform;
 }

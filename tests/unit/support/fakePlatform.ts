@@ -63,6 +63,8 @@ export interface FakeControl {
   upload: ((request: UploadRequest) => UploadResponse | Promise<UploadResponse>) | null;
   /** The scanned text, or null when the scan is cancelled. */
   scanned: string | null;
+  /** A call fails with this message; null places it. */
+  phone: { fail: string | null };
   chat: {
     /** Ids of the system's sign-in services, or null when they cannot be listed. */
     services: string[] | null;
@@ -108,6 +110,7 @@ export function createFakePlatform() {
     upload: null,
     scanned: null,
     chat: { services: ['weixin'], code: null },
+    phone: { fail: null },
   };
 
   const record = (name: string, ...args: unknown[]) => {
@@ -318,6 +321,13 @@ export function createFakePlatform() {
         record('scan.scanCode', options);
         if (control.scanned === null) throw fail('scanCode:fail cancel');
         return { result: control.scanned, scanType: 'QR_CODE' };
+      },
+    },
+
+    phone: {
+      async makePhoneCall(number) {
+        record('phone.makePhoneCall', number);
+        if (control.phone.fail !== null) throw fail(control.phone.fail);
       },
     },
 
