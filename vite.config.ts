@@ -58,7 +58,8 @@ const ENTRY_PAGE = 'src/pages/index/index.vue';
 
 /**
  * Lets the browser fetch the entry page's chunk, the chunks it imports and
- * their styles while the entry chunk still runs, instead of after it.
+ * their styles while the entry chunk still runs, instead of after it. They
+ * come after the entry's own script and styles, which draw the launch screen.
  */
 function preloadEntryPage(): Plugin {
   return {
@@ -80,7 +81,11 @@ function preloadEntryPage(): Plugin {
           chunk.imports.forEach((name) => visit(chunks.find((c) => c.fileName === name)));
         };
         visit(page);
-        const link = (attrs: Record<string, string>): HtmlTagDescriptor => ({ tag: 'link', attrs: { crossorigin: '', ...attrs }, injectTo: 'head' });
+        const link = (attrs: Record<string, string>): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs: { crossorigin: '', fetchpriority: 'low', ...attrs },
+          injectTo: 'head',
+        });
         return [
           ...[...scripts].map((file) => link({ rel: 'modulepreload', href: `./${file}` })),
           ...[...styles].map((file) => link({ rel: 'preload', as: 'style', href: `./${file}` })),
