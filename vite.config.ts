@@ -1,5 +1,7 @@
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { createHash } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { readSettings } from './scripts/settings.mjs';
 
@@ -9,9 +11,23 @@ interface CssDeclaration {
   parent?: { type?: string; name?: string };
 }
 
+/** Where fonts written into style sheets are kept as files, for the build to emit beside the styles. */
+const FONT_FOLDER = 'node_modules/.tovira-fonts';
+const DATA_FONT = /url\(["']?data:font\/(woff2?);[^,]*base64,([A-Za-z0-9+/=]+)["']?\)/g;
+
+/** A font written into a style sheet, as a file of its own: the style sheet that blocks the first paint stays small. */
+function fontFile(format: string, base64: string): string {
+  const bytes = Buffer.from(base64, 'base64');
+  const name = `${createHash('sha256').update(bytes).digest('hex').slice(0, 16)}.${format}`;
+  mkdirSync(FONT_FOLDER, { recursive: true });
+  writeFileSync(`${FONT_FOLDER}/${name}`, bytes);
+  return `url("/${FONT_FOLDER}/${name}")`;
+}
+
 /**
  * `12rpx` → `calc(12 * var(--rpx))`; --rpx is the app frame's width / 750.
- * Also drops remote fonts from @font-face sources: the app ships its fonts.
+ * Also drops remote fonts from @font-face sources (the app ships its fonts),
+ * and moves fonts written into a style sheet out into files of their own.
  */
 function rpx(): { postcssPlugin: string; Declaration: (decl: CssDeclaration) => void } {
   return {
@@ -20,11 +36,14 @@ function rpx(): { postcssPlugin: string; Declaration: (decl: CssDeclaration) => 
       if (decl.value.includes('rpx')) {
         decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, (_m, n: string) => `calc(${n} * var(--rpx))`);
       }
-      if (decl.prop === 'src' && decl.parent?.name === 'font-face' && /url\(["']?(https?:)?\/\//.test(decl.value)) {
-        decl.value = decl.value
-          .split(/,(?![^(]*\))/)
-          .filter((source) => !/url\(["']?(https?:)?\/\//.test(source))
-          .join(',');
+      if (decl.prop === 'src' && decl.parent?.name === 'font-face') {
+        if (/url\(["']?(https?:)?\/\//.test(decl.value)) {
+          decl.value = decl.value
+            .split(/,(?![^(]*\))/)
+            .filter((source) => !/url\(["']?(https?:)?\/\//.test(source))
+            .join(',');
+        }
+        decl.value = decl.value.replace(DATA_FONT, (_m, format: string, base64: string) => fontFile(format, base64));
       }
     },
   };
@@ -57,9 +76,10 @@ function csp(connect: string[], images: string[]): Plugin {
 const ENTRY_PAGE = 'src/pages/index/index.vue';
 
 /**
- * Lets the browser fetch the entry page's chunk, the chunks it imports and
- * their styles while the entry chunk still runs, instead of after it. They
- * come after the entry's own script and styles, which draw the launch screen.
+ * Lets the browser fetch the entry page's chunk, the chunks it imports, their
+ * styles and the fonts of the entry's styles while the entry chunk still runs,
+ * instead of after it. They come after the entry's own script and styles,
+ * which draw the launch screen.
  */
 function preloadEntryPage(): Plugin {
   return {
@@ -72,15 +92,20 @@ function preloadEntryPage(): Plugin {
         const chunks = Object.values(bundle).filter((file): file is Rolldown.OutputChunk => file.type === 'chunk');
         const page = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(ENTRY_PAGE));
         if (!page) throw new Error(`no chunk for the entry page ${ENTRY_PAGE}`);
+        // The entry and what it imports are in the page already.
+        const entryImports = new Set(chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [chunk.fileName, ...chunk.imports]));
         const scripts = new Set<string>();
         const styles = new Set<string>();
         const visit = (chunk: Rolldown.OutputChunk | undefined) => {
-          if (!chunk || chunk.isEntry || scripts.has(chunk.fileName)) return;
+          if (!chunk || entryImports.has(chunk.fileName) || scripts.has(chunk.fileName)) return;
           scripts.add(chunk.fileName);
           chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
           chunk.imports.forEach((name) => visit(chunks.find((c) => c.fileName === name)));
         };
         visit(page);
+        const entryStyles = chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]);
+        const styleText = entryStyles.map((name) => bundle[name]).map((file) => (file?.type === 'asset' ? String(file.source) : '')).join('');
+        const fonts = Object.keys(bundle).filter((name) => name.endsWith('.woff2') && styleText.includes(name.slice(name.lastIndexOf('/') + 1)));
         const link = (attrs: Record<string, string>): HtmlTagDescriptor => ({
           tag: 'link',
           attrs: { crossorigin: '', fetchpriority: 'low', ...attrs },
@@ -89,6 +114,7 @@ function preloadEntryPage(): Plugin {
         return [
           ...[...scripts].map((file) => link({ rel: 'modulepreload', href: `./${file}` })),
           ...[...styles].map((file) => link({ rel: 'preload', as: 'style', href: `./${file}` })),
+          ...fonts.map((file) => link({ rel: 'preload', as: 'font', type: 'font/woff2', href: `./${file}` })),
         ];
       },
     },
