@@ -7,6 +7,7 @@ import type { BrowserPush } from '@/platform/push';
 import type { PageStack } from '@/platform/pages/stack';
 import { registered } from './registry';
 import { scriptScan } from '@/platform/scan';
+import { phoneCalls, scriptPhone, type PhoneCall } from '@/platform/phone';
 import { platform } from '@/platform';
 import { mountUploadGrid, type UploadKind } from './testHarness';
 
@@ -29,6 +30,10 @@ export interface TestSeam {
   scan(text: string | null): void;
   /** Starts the device's scanner; its answer, or its failure's errMsg. */
   scanCode(): Promise<{ result: string } | { errMsg: string }>;
+  /** The phone calls placed so far, oldest first. */
+  phoneCalls(): PhoneCall[];
+  /** The phone refuses the next call request (the page then calls directly). */
+  refuseNextCall(): void;
   /** Shows the picture grid wired to the public (or private) upload over the app. */
   mountUploadGrid(kind?: UploadKind): void;
 }
@@ -52,6 +57,8 @@ export function installTestSeam(deps: { store: Store<unknown>; push: BrowserPush
     dispatch: (action, payload) => deps.store.dispatch(action, payload),
     scan: (text) => scriptScan(text),
     scanCode: () => platform.scan.scanCode().catch((error: { errMsg: string }) => ({ errMsg: error.errMsg })),
+    phoneCalls: () => phoneCalls(),
+    refuseNextCall: () => scriptPhone({ refuseNext: true }),
     mountUploadGrid: (kind) => mountUploadGrid(deps.store, kind),
   };
 }

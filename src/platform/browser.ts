@@ -10,6 +10,7 @@ import { createBrowserLocation } from './location';
 import { createBrowserClipboard } from './clipboard';
 import { createBrowserPush } from './push';
 import { createBrowserHttp } from './http';
+import { createBrowserPhone } from './phone';
 import type { Devices } from './devices';
 
 export function createBrowserPlatform(loadPage: (path: string) => Promise<Component>, onHook?: StackOptions['onHook']) {
@@ -30,6 +31,7 @@ export function createBrowserPlatform(loadPage: (path: string) => Promise<Compon
     media,
     files,
     scan,
+    phone: createBrowserPhone(),
   };
   return { platform, stack: pages, push, launch: () => launchPages(pages, document.getElementById('tv-launch')) };
 }

@@ -302,6 +302,34 @@ export interface ScanPlatform {
   scanCode(options?: { onlyFromCamera?: boolean }): Promise<{ result: string; scanType: string }>;
 }
 
+// ---------------------------------------------------------------- map
+
+/** A point in GCJ-02 coordinates. */
+export interface MapPoint {
+  longitude: number;
+  latitude: number;
+}
+
+/** A marker of the embedded map view (`PointMap.vue`). */
+export interface MapMarker extends MapPoint {
+  id: number;
+  title: string;
+  /** Picture address of the marker. */
+  iconPath: string;
+  /** Size of the picture in px. */
+  width: number;
+  height: number;
+}
+
+// ---------------------------------------------------------------- phone
+
+export interface PhonePlatform {
+  /** Asks the phone to call the number; rejects with a PlatformError when the request fails. */
+  makePhoneCall(phoneNumber: string): Promise<void>;
+  /** Places the call through the system's call intent directly (Android's call action). */
+  callDirect(phoneNumber: string): void;
+}
+
 // ---------------------------------------------------------------- the whole layer
 
 export interface Platform {
@@ -316,4 +344,5 @@ export interface Platform {
   media: MediaPlatform;
   files: FilesPlatform;
   scan: ScanPlatform;
+  phone: PhonePlatform;
 }

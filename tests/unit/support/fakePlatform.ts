@@ -63,6 +63,8 @@ export interface FakeControl {
   upload: ((request: UploadRequest) => UploadResponse | Promise<UploadResponse>) | null;
   /** The scanned text, or null when the scan is cancelled. */
   scanned: string | null;
+  /** The phone refuses call requests. */
+  refuseCalls: boolean;
 }
 
 const fail = (errMsg: string): PlatformError => ({ errMsg });
@@ -101,6 +103,7 @@ export function createFakePlatform() {
     picked: null,
     upload: null,
     scanned: null,
+    refuseCalls: false,
   };
 
   const record = (name: string, ...args: unknown[]) => {
@@ -312,6 +315,14 @@ export function createFakePlatform() {
         if (control.scanned === null) throw fail('scanCode:fail cancel');
         return { result: control.scanned, scanType: 'QR_CODE' };
       },
+    },
+
+    phone: {
+      async makePhoneCall(phoneNumber) {
+        record('phone.makePhoneCall', phoneNumber);
+        if (control.refuseCalls) throw fail('makePhoneCall:fail');
+      },
+      callDirect: (phoneNumber) => record('phone.callDirect', phoneNumber),
     },
   };
 
