@@ -285,7 +285,7 @@ test.describe('house details', () => {
     await expect(form.getByText('元/月')).toHaveCount(2);
     await form.getByRole('button', { name: '取消' }).click();
     await expect(form).toBeHidden();
-    await rental.locator('.tv-house__notes').click();
+    await rental.getByRole('button', { name: '租房须知' }).click();
     await expect.poll(async () => (await app.evaluate(() => window.__tovira!.pages())).at(-1)).toEqual({
       route: 'pages/buyHouseKnow/buyHouseKnowList',
       options: { type: '2' },
@@ -297,8 +297,7 @@ test.describe('house details', () => {
     const house = pageOf(app, HOUSE);
     await expect(house.getByRole('button', { name: '图片', exact: true })).toHaveAttribute('aria-pressed', 'true');
     await expect(house.getByRole('button', { name: '户型' })).toHaveCount(0);
-    const mobile = (await house.locator('.tv-house__mobile').textContent())!;
-    expect(mobile).toMatch(/^1\d{10}$/);
+    const mobile = (await house.getByText(/^1\d{10}$/).textContent())!;
     await house.getByRole('button', { name: '拨打' }).click();
     await app.evaluate(() => window.__tovira!.refuseNextCall());
     await house.getByRole('button', { name: '拨打' }).click();
@@ -322,7 +321,8 @@ test.describe('house details', () => {
     const house = pageOf(app, HOUSE);
     await expect(house.getByText('联系售楼中心：')).toBeVisible();
     await expect(house.getByRole('button', { name: '在线讲价' })).toBeEnabled();
-    await expect(house.locator('.tv-house__marks')).toHaveCount(0);
+    await expect(house.getByRole('button', { name: '*标注' })).toHaveCount(0);
+    await expect(house.getByText('已标注')).toHaveCount(0);
   });
 
   test('opening a failing house shows its notice and nothing of the house opened before', async ({ app, standin }) => {
@@ -333,7 +333,7 @@ test.describe('house details', () => {
     await open(app, `/${HOUSE}?id=${SHOWCASE_HOUSES.sold}`);
     await expect(notice(app, '房源不存在或已删除')).toBeVisible();
     const failed = pageOf(app, HOUSE);
-    await expect(failed.locator('.tv-house__heading')).toHaveCount(0);
+    await expect(failed.getByRole('heading', { level: 2 })).toHaveCount(0);
     await expect(failed.getByText('东门翠竹苑')).toHaveCount(0);
     await expect(failed.getByRole('button', { name: '在线讲价' })).toHaveCount(0);
   });

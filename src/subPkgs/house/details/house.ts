@@ -214,10 +214,17 @@ export function markerOf(house: HouseRecord): MapMarker | null {
   return { id: 1, ...point, title: textOf(community, 'name'), iconPath: markerIcon, width: 16, height: 22 };
 }
 
-export function notesLinkOf(house: HouseRecord): { picture: string; page: string } {
+export interface NotesLink {
+  picture: string;
+  page: string;
+  /** What the picture says, for readers that cannot see it. */
+  label: string;
+}
+
+export function notesLinkOf(house: HouseRecord): NotesLink {
   return isRental(house)
-    ? { picture: cdnUrl('miniapp/zhufangxvzhi.png'), page: '/pages/buyHouseKnow/buyHouseKnowList?type=2' }
-    : { picture: cdnUrl('miniapp/goufang.png'), page: '/pages/buyHouseKnow/buyHouseKnowList?type=1' };
+    ? { picture: cdnUrl('miniapp/zhufangxvzhi.png'), page: '/pages/buyHouseKnow/buyHouseKnowList?type=2', label: '租房须知' }
+    : { picture: cdnUrl('miniapp/goufang.png'), page: '/pages/buyHouseKnow/buyHouseKnowList?type=1', label: '购房须知' };
 }
 
 const PACKAGE_PAGE = '/pages/nobleVip/nobleVip';
