@@ -62,6 +62,8 @@ const LABELLED: Record<string, { text: string; width: number; height: number; hu
   '/miniapp/hollowCircular.png': { text: '', width: 40, height: 40, hue: 0, round: true },
   '/miniapp/wx.png': { text: '微信', width: 96, height: 96, hue: 130 },
   '/miniapp/computer.png': { text: '网页端', width: 254, height: 189, hue: 210 },
+  '/miniapp/goufang.png': { text: '购房须知', width: 690, height: 160, hue: 28 },
+  '/miniapp/zhufangxvzhi.png': { text: '租房须知', width: 690, height: 160, hue: 140 },
 };
 
 const escapeXml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);

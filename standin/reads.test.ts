@@ -96,7 +96,7 @@ describe('documents and pictures', () => {
   });
 
   it('answers a share picture path that is served as a picture', async () => {
-    const { filepath } = await h.op('mini.file.currency_img', { method: 'POST', fields: { file_path: h.standin.store.houses[0].thumb } });
+    const { filepath } = await h.op('mini.file.currency_img', { method: 'POST', fields: { file_path: h.standin.store.houses.find((x) => x.thumb)!.thumb } });
     expect(filepath).toMatch(/^\/miniapp\/share\/\w+\.png$/);
     expect((await served(filepath)).type).toBe('image/png');
   });

@@ -213,8 +213,9 @@ export interface House {
   /** Year of acceptance. */
   rece_time: number | string;
   labels: HouseLabel[];
+  /** Floor plan; empty when the listing has none. */
   thumb: string;
-  /** Floor plan. */
+  /** Living-room picture, the first after the floor plan. */
   living_thumb: string;
   cover_thumb: string;
   video: string;

@@ -8,7 +8,7 @@ import type { PageStack } from '@/platform/pages/stack';
 import { registered } from './registry';
 import { scriptScan } from '@/platform/scan';
 import { scriptChatSignIn } from '@/platform/chat';
-import { dialled } from '@/platform/phone';
+import { phoneCalls, scriptPhone, type PhoneCall } from '@/platform/phone';
 import { platform } from '@/platform';
 import { mountChatSignIn, mountUploadGrid, type UploadKind } from './testHarness';
 
@@ -31,10 +31,12 @@ export interface TestSeam {
   scan(text: string | null): void;
   /** Starts the device's scanner; its answer, or its failure's errMsg. */
   scanCode(): Promise<{ result: string } | { errMsg: string }>;
+  /** The phone calls placed so far, oldest first. */
+  phoneCalls(): PhoneCall[];
+  /** The phone refuses the next call request (the page then calls directly). */
+  refuseNextCall(): void;
   /** Shows the picture grid wired to the public (or private) upload over the app. */
   mountUploadGrid(kind?: UploadKind): void;
-  /** The numbers dialled so far, as the dialler got them. */
-  calls(): string[];
   /** Answers the next chat-platform sign-in with this one-time code; null refuses it. */
   chatSignIn(code: string | null): void;
   /** Shows the chat-platform sign-in strip, which no page places, over the app. */
@@ -60,9 +62,10 @@ export function installTestSeam(deps: { store: Store<unknown>; push: BrowserPush
     dispatch: (action, payload) => deps.store.dispatch(action, payload),
     scan: (text) => scriptScan(text),
     scanCode: () => platform.scan.scanCode().catch((error: { errMsg: string }) => ({ errMsg: error.errMsg })),
+    phoneCalls: () => phoneCalls(),
+    refuseNextCall: () => scriptPhone({ refuseNext: true }),
     mountUploadGrid: (kind) => mountUploadGrid(deps.store, kind),
     chatSignIn: (code) => scriptChatSignIn(code),
-    calls: () => [...dialled],
     mountChatSignIn: () => mountChatSignIn(deps.store),
   };
 }

@@ -302,6 +302,25 @@ export interface ScanPlatform {
   scanCode(options?: { onlyFromCamera?: boolean }): Promise<{ result: string; scanType: string }>;
 }
 
+// ---------------------------------------------------------------- map
+
+/** A point in GCJ-02 coordinates. */
+export interface MapPoint {
+  longitude: number;
+  latitude: number;
+}
+
+/** A marker of the embedded map view (`PointMap.vue`). */
+export interface MapMarker extends MapPoint {
+  id: number;
+  title: string;
+  /** Picture address of the marker. */
+  iconPath: string;
+  /** Size of the picture in px. */
+  width: number;
+  height: number;
+}
+
 // ---------------------------------------------------------------- chat platform
 
 /** One of the system's sign-in (authorization) services. */
@@ -321,8 +340,10 @@ export interface ChatPlatform {
 // ---------------------------------------------------------------- phone
 
 export interface PhonePlatform {
-  /** Dials the number; rejects with a PlatformError when nothing in it can be dialled. */
-  makePhoneCall(number: string): Promise<void>;
+  /** Asks the phone to call the number; rejects with a PlatformError when the request fails. */
+  makePhoneCall(phoneNumber: string): Promise<void>;
+  /** Places the call through the system's call intent directly (Android's call action). */
+  callDirect(phoneNumber: string): void;
 }
 
 // ---------------------------------------------------------------- the whole layer

@@ -63,7 +63,7 @@ export interface FakeControl {
   upload: ((request: UploadRequest) => UploadResponse | Promise<UploadResponse>) | null;
   /** The scanned text, or null when the scan is cancelled. */
   scanned: string | null;
-  /** A call fails with this message; null places it. */
+  /** A call request fails with this message; null places it. */
   phone: { fail: string | null };
   chat: {
     /** Ids of the system's sign-in services, or null when they cannot be listed. */
@@ -329,6 +329,7 @@ export function createFakePlatform() {
         record('phone.makePhoneCall', number);
         if (control.phone.fail !== null) throw fail(control.phone.fail);
       },
+      callDirect: (number) => record('phone.callDirect', number),
     },
 
     chat: {
