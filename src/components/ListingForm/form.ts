@@ -45,36 +45,13 @@ export function acceptanceYears(now: number = Date.now()): string[] {
 type Choice = 0 | 1 | '';
 
 /** `singleForm` in object form: what the user and the pickers edit. Unset choices are "". */
-export interface ListingRecord {
-  cid: string;
-  floor_no: string;
+export type ListingRecord = Omit<HouseListing, 'unit_type' | 'labels' | 'thumbs'> & {
   unit_type: UnitType;
-  build_no: string;
-  house_no: string;
-  video: string;
   /** Label ids in the order they were ticked. */
   labels: string[];
-  face: string;
-  have_lift: Choice;
-  total_price: string;
-  area: string;
-  is_dec: Choice;
-  is_myself: Choice;
-  total_floor: string;
-  rece_time: string;
-  suite: DwellingKind | '';
-  mobile: string;
-  cover_thumb: string;
-  thumb: string;
-  living_thumb: string;
   /** Written at sending from the other pictures. */
   thumbs: string[];
-  build_license: string;
-  idcard_thumb: string;
-  idcard_obverse: string;
-  person_thumb: string;
-  house_type: ListingKind;
-}
+};
 
 export type UnitPositions = [number, number, number];
 
