@@ -1,6 +1,7 @@
 /** Placeholder pictures for the service's picture paths: a soft colour block per name. */
 import { PNG } from 'pngjs';
 import { hash } from './fixtures/random';
+import { LABELS } from './fixtures/catalogue';
 
 const cache = new Map<string, Buffer>();
 const CACHE_LIMIT = 2000;
@@ -64,6 +65,13 @@ const LABELLED: Record<string, { text: string; width: number; height: number; hu
   '/miniapp/computer.png': { text: '网页端', width: 254, height: 189, hue: 210 },
   '/miniapp/goufang.png': { text: '购房须知', width: 690, height: 160, hue: 28 },
   '/miniapp/zhufangxvzhi.png': { text: '租房须知', width: 690, height: 160, hue: 140 },
+  // The listing forms' slots, badge and sample certificate.
+  '/miniapp/add.png': { text: '+', width: 200, height: 200, hue: 0 },
+  '/miniapp/imgAdd.png': { text: '+', width: 200, height: 200, hue: 0 },
+  '/miniapp/delete.png': { text: '×', width: 40, height: 40, hue: 4, round: true },
+  '/miniapp/budonchanzhengshilitu.png': { text: '不动产证', width: 300, height: 210, hue: 0 },
+  // Each label's logo carries its first character.
+  ...Object.fromEntries(LABELS.map((label) => [label.logo, { text: label.name.slice(0, 1), width: 48, height: 48, round: true }])),
 };
 
 const escapeXml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -149,6 +149,7 @@ describe('listings', () => {
     ['without a living-room picture', { living_thumb: '' }, '客厅图不能为空'],
     ['with a number of 10 digits', { mobile: '1391234567' }, '请输入正确的手机号码'],
     ['with an unknown community', { cid: 'nope' }, '楼盘不存在或已删除'],
+    ['without a community', { cid: '' }, '请选择小区'],
     ['with a certificate of someone else', { build_license: 'not-mine' }, '不动产复印件无效，请重新上传'],
     ["of another user's house", { id: 'OTHER' }, '您没有该房源的操作权限'],
   ])('are refused %s', async (_, change, description) => {

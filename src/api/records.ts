@@ -414,6 +414,43 @@ export interface SaleCommunity {
   houses: Array<{ house_nos: string[] }>;
 }
 
+/**
+ * A listing as the sell, rent and edit forms send it to `HOUSE_ADD`: a house's
+ * fields with `cid` as an id, `unit_type`, `labels` (ids) and `thumbs` as JSON
+ * text, prices, areas and floors as text, and the private document ids.
+ */
+export interface HouseListing {
+  cid: string;
+  floor_no: string;
+  /** JSON text of a `UnitType`. */
+  unit_type: string;
+  build_no: string;
+  house_no: string;
+  video: string;
+  /** JSON text of label ids, in the order they were ticked. */
+  labels: string;
+  face: string;
+  have_lift: LiftKind | '';
+  total_price: string;
+  area: string;
+  is_dec: Decoration | '';
+  is_myself: ListingSource | '';
+  total_floor: string;
+  rece_time: string;
+  suite: DwellingKind | '';
+  mobile: string;
+  cover_thumb: string;
+  thumb: string;
+  living_thumb: string;
+  /** JSON text of picture paths. */
+  thumbs: string;
+  build_license: string;
+  idcard_thumb: string;
+  idcard_obverse: string;
+  person_thumb: string;
+  house_type: ListingKind;
+}
+
 // ---------------------------------------------------------------- uploads and version
 
 /** The JSON in the body text of an upload answer. */

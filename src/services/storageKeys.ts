@@ -4,6 +4,8 @@
  * stored data can be old or corrupt.
  */
 
+import type { PlaceRecord } from './place';
+
 /** A record whose full type belongs to the feature that writes it. */
 type LooseRecord = Record<string, unknown>;
 
@@ -26,8 +28,8 @@ export interface StoredValues {
   history: string[];
   /** Nothing writes it; the city pickers read it. */
   hotCity: unknown;
-  /** Building numbers, floors and room numbers of the chosen community. */
-  place: unknown;
+  /** Building numbers, floors and room numbers of the chosen community, with its id. */
+  place: PlaceRecord;
   /** The sale form's draft. */
   sellHouseData: unknown;
   /** Nothing writes it; the sale page removes it. */

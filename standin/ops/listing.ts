@@ -49,6 +49,8 @@ function privateFile(store: Store, user: User, f: Fields, name: string, missing?
 }
 
 export function readListing(store: Store, user: User, f: Fields, editing: House | undefined): Listing {
+  // A listing belongs to a community: without one it cannot be reviewed.
+  const cid = text(f, 'cid', '请选择小区');
   const house_type = editing ? f.choice('house_type', [0, 1, 2], editing.house_type) : f.choice('house_type', [1, 2]);
   const suite = text(f, 'suite', '房屋类型不能为空') as DwellingKind;
   if (!DWELLINGS.includes(suite)) refuse('suite', '房屋类型不正确');
@@ -82,7 +84,7 @@ export function readListing(store: Store, user: User, f: Fields, editing: House 
   const cover = f.optText('cover_thumb');
   const build_license = privateFile(store, user, f, 'build_license', house_type === 0 ? undefined : '不动产复印件不能为空');
   return {
-    cid: f.text('cid'),
+    cid,
     build_no,
     house_no,
     floor_no,

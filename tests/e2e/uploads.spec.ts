@@ -1,14 +1,7 @@
-import { PNG } from 'pngjs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { picture, type PickedFile } from './pictures';
 import { TEST_TOKEN } from '../../standin/fixtures';
-
-/** A small solid picture as a PNG file for the file dialog. */
-function picture(name: string, rgb: [number, number, number]) {
-  const png = new PNG({ width: 8, height: 8 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([...rgb, 255], i);
-  return { name, mimeType: 'image/png', buffer: PNG.sync.write(png) };
-}
 
 const red = picture('red.png', [220, 30, 30]);
 const green = picture('green.png', [30, 200, 30]);
@@ -21,7 +14,7 @@ async function openGrid(app: Page, kind: 'public' | 'private' = 'public') {
 }
 
 /** Taps the add tile and picks files in the system dialog. */
-async function pick(app: Page, files: Array<ReturnType<typeof picture>>) {
+async function pick(app: Page, files: PickedFile[]) {
   const chooser = app.waitForEvent('filechooser');
   await app.locator('.tv-update-image__add').click();
   await (await chooser).setFiles(files);
