@@ -54,6 +54,7 @@ const LABELLED: Record<string, { text: string; width: number; height: number; hu
   '/miniapp/nullhouse.png': { text: '暂无', width: 300, height: 200, hue: 0 },
   '/miniapp/donjie.png': { text: '冻结', width: 200, height: 200, hue: 210 },
   '/miniapp/map.png': { text: '地图', width: 96, height: 96, hue: 28 },
+  '/miniapp/xiala.png': { text: '▼', width: 24, height: 24, hue: 0 },
 };
 
 const escapeXml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
