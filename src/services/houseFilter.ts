@@ -236,5 +236,7 @@ export function applyCommunitySlot<Q extends CommunityQuery>(query: Q, choice: u
     case 'item4':
       // The number stays until a sort is chosen; then the code as text.
       return { ...query, time: Array.isArray(choice) && choice.length ? lastCode(choice, '') : query.time };
+    default:
+      return query;
   }
 }

@@ -142,6 +142,11 @@ describe('the codes each applied slot sends', () => {
     expect(apply(saleSet(), 'item4', () => undefined).time).toBe(2);
   });
 
+  it('leaves the query as it is for a key that names no slot', () => {
+    const query = { ...communityQuery(), region: '福田区' };
+    expect(applyCommunitySlot(query, [], 'item9' as SlotKey, SALE_PRICE_SCALE)).toEqual(query);
+  });
+
   it('rewrites only the applied slot\'s fields', () => {
     let query = apply(saleSet(), 'item1', tap('item1', '福田区'));
     query = apply(saleSet(), 'item2', range('100', '300'), query);

@@ -301,6 +301,6 @@ describe('FilterBar differences of the native copy', () => {
     fake.control.system.info = { ...fake.control.system.info, windowHeight: 100 };
     await label(2).trigger('click');
     // 667 px less 309 rpx at 375 px wide
-    expect(wrapper.find('.tv-filter-bar__groups').attributes('style')).toContain(`height: ${667 - (309 * 375) / 750}px`);
+    expect(wrapper.find('.tv-filter-bar__panel').attributes('style')).toContain(`height: ${667 - (309 * 375) / 750}px`);
   });
 });
