@@ -145,19 +145,23 @@ async function main() {
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
 
     console.log(`\nBuy-house list, ${APPENDS} appends of ${PAGE} rows, CPU slowed ${CPU_SLOWDOWN}x; ms per append, median / worst`);
-    console.log('rows       script (reply to rows in the DOM)   next frame (style, layout, paint)   longest task');
+    console.log('rows       script (reply to rows in the DOM)   next frame (style, layout, paint)   longest task (over 50 ms)');
     let low = 0;
     const medians = [];
+    const labels = [];
     for (const high of BUCKETS) {
       const last = high === BUCKETS.at(-1);
       const group = appends.filter((a) => a.rows > low && (a.rows <= high || last));
-      const column = (key) => `${fixed(median(group.map((a) => a[key])))} / ${fixed(Math.max(...group.map((a) => a[key])))}`;
-      const upTo = Math.max(...group.map((a) => a.rows));
-      console.log(`${`${group[0].rows}-${upTo}`.padEnd(9)}  ${column('script').padEnd(34)}  ${column('frame').padEnd(34)}  ${column('longest')}`);
+      // Long tasks are those over 50 ms; none is shown as "<50".
+      const shown = (key, n) => (key === 'longest' && n === 0 ? '   <50' : fixed(n));
+      const column = (key) => `${shown(key, median(group.map((a) => a[key])))} / ${shown(key, Math.max(...group.map((a) => a[key])))}`;
+      const label = `${group[0].rows}-${Math.max(...group.map((a) => a.rows))}`;
+      labels.push(label);
+      console.log(`${label.padEnd(9)}  ${column('script').padEnd(34)}  ${column('frame').padEnd(34)}  ${column('longest')}`);
       medians.push(median(group.map((a) => a.script)));
       low = high;
     }
-    console.log(`script of an append at ${BUCKETS.at(-1)}+ rows against one at up to ${BUCKETS[0]}: ${(medians.at(-1) / medians[0]).toFixed(2)}x`);
+    console.log(`median script of an append at ${labels.at(-1)} rows against ${labels[0]} rows: ${(medians.at(-1) / medians[0]).toFixed(2)}x`);
     console.log(`elements in the document at ${appends.at(-1).rows} rows: ${nodes}`);
   } finally {
     await browser.close();
