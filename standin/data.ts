@@ -26,13 +26,15 @@ export class Store {
     private readonly clock: () => number = Date.now,
     /** Seed the fixtures only the browser tests use. */
     private readonly test = false,
+    /** Fill the default city up to this many communities. */
+    private readonly bulk = 0,
   ) {
     this.reset();
   }
 
   /** Back to the fixtures: same ids, times measured from now. */
   reset(): void {
-    Object.assign(this, structuredClone(makeFixtures(this.clock(), this.test)));
+    Object.assign(this, structuredClone(makeFixtures(this.clock(), this.test, this.bulk)));
   }
 
   now(): number {

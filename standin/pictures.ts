@@ -72,6 +72,7 @@ const LABELLED: Record<string, { text: string; width: number; height: number; hu
   '/miniapp/budonchanzhengshilitu.png': { text: '不动产证', width: 300, height: 210, hue: 0 },
   // Each label's logo carries its first character.
   ...Object.fromEntries(LABELS.map((label) => [label.logo, { text: label.name.slice(0, 1), width: 48, height: 48, round: true }])),
+  '/miniapp/xiala.png': { text: '▼', width: 24, height: 24, hue: 0 },
 };
 
 const escapeXml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -162,13 +162,17 @@ describe('browsing operations', () => {
   });
 
   it('pages the community list of a city and filters it by district, word and rentals', async () => {
-    const all = await op('mini.home.community.commes', { fields: { city: '深圳市', page: '1' } });
-    expect(all.commes.length).toBe(12);
-    expect(all.commes.every((c: Json) => c.address.city === '深圳市')).toBe(true);
-    expect((await op('mini.home.community.commes', { fields: { city: '深圳', page: '2' } })).commes).toEqual([]);
+    const inCity = test.store.communitiesIn('深圳市');
+    expect(inCity.length).toBeGreaterThan(45);
+    const pages = await Promise.all([1, 2, 3, 4, 5].map((page) => op('mini.home.community.commes', { fields: { city: page === 2 ? '深圳' : '深圳市', page: String(page) } })));
+    expect(pages.map((p) => p.commes.length)).toEqual([15, 15, 15, inCity.length - 45, 0]);
+    const listed = pages.flatMap((p) => p.commes);
+    expect(listed.every((c: Json) => c.address.city === '深圳市')).toBe(true);
+    expect(new Set(listed.map((c: Json) => c._id)).size).toBe(inCity.length);
 
     const nanshan = await op('mini.home.community.commes', { fields: { city: '深圳市', region: '南山区' } });
-    expect(nanshan.commes.map((c: Json) => c.name).sort()).toEqual(['海岸城华庭', '科苑新城', '蛇口海湾花园'].sort());
+    expect(nanshan.commes.map((c: Json) => c.name).sort()).toEqual(inCity.filter((c) => c.address.region === '南山区').map((c) => c.name).sort());
+    expect(nanshan.commes.map((c: Json) => c.name)).toEqual(expect.arrayContaining(['海岸城华庭', '科苑新城', '蛇口海湾花园']));
     const word = await op('mini.home.community.commes', { fields: { city: '深圳市', sel_name: '香蜜' } });
     expect(word.commes.map((c: Json) => c._id)).toEqual([XIANGMI]);
     const rent = await op('mini.home.community.commes', { fields: { city: '深圳市', house_type: '2' } });

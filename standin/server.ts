@@ -1,10 +1,11 @@
 /*
  * The local stand-in of the Tovira service, for development and tests:
- *   npx tsx standin/server.ts [--port N] [--host 127.0.0.1] [--dist dist] [--test]
+ *   npx tsx standin/server.ts [--port N] [--host 127.0.0.1] [--dist dist] [--test] [--bulk N]
  * Serves the built app, the operations at /?_act=<path>, the service's
  * pictures and documents under /miniapp/ (uploads under /miniapp/upload/),
  * a reverse geocoder at /__geo/reverse and, with --test, the controls under
- * /__standin/.
+ * /__standin/. --bulk fills the default city up to N communities, for
+ * benchmarks of long lists.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -30,6 +31,8 @@ export interface StandinOptions {
   dist?: string;
   /** Offer the controls under /__standin/. */
   test?: boolean;
+  /** Fill the default city up to this many communities; for benchmarks only. */
+  bulk?: number;
 }
 
 export interface Standin {
@@ -87,7 +90,7 @@ export function startStandin(options: StandinOptions = {}): Promise<Standin> {
   const host = options.host ?? '127.0.0.1';
   if (!isLoopbackHost(host)) return Promise.reject(new Error(`the stand-in binds only to loopback, not ${host}`));
   const dist = resolve(options.dist ?? 'dist');
-  const store = new Store(Date.now, options.test);
+  const store = new Store(Date.now, options.test, options.bulk);
   // No SMS leaves this machine: in development the code shows in the stand-in's output.
   if (!options.test) store.smsOut = (mobile, code) => console.log(`SMS to ${mobile}: ${code}`);
   const service: Service = { store, operations: OPERATIONS, controls: options.test ? new Controls() : null };
@@ -125,11 +128,14 @@ async function main(): Promise<void> {
       host: { type: 'string' },
       dist: { type: 'string' },
       test: { type: 'boolean' },
+      bulk: { type: 'string' },
     },
   });
+  const bulk = Number(values.bulk ?? 0);
+  if (!Number.isInteger(bulk) || bulk < 0) throw new Error(`bad bulk: ${values.bulk}`);
   const port = Number(values.port || process.env.PORT || 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`bad port: ${values.port ?? process.env.PORT}`);
-  const standin = await startStandin({ port, host: values.host, dist: values.dist, test: values.test });
+  const standin = await startStandin({ port, host: values.host, dist: values.dist, test: values.test, bulk });
   console.log(`Tovira stand-in listening on ${standin.url}`);
   if (values.test) console.log('Test mode: controls under /__standin/');
   const stop = () => void standin.close().then(() => process.exit(0));

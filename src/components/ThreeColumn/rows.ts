@@ -79,6 +79,19 @@ export function rowOf(community: CommunityRow, type: number): RowView {
   };
 }
 
+/** Views of records already drawn, so that a longer list reuses them. Reply records are never changed in place. */
+const views = new WeakMap<object, { type: number; view: RowView }>();
+
+/** The row of a record, the same view object for the same record and type. */
+export function rowView(community: CommunityRow | null | undefined, type: number): RowView {
+  if (!community) return rowOf({}, type);
+  const kept = views.get(community);
+  if (kept?.type === type) return kept.view;
+  const view = rowOf(community, type);
+  views.set(community, { type, view });
+  return view;
+}
+
 /** The community details page; it reads `pageType` 0 as rent. */
 export const detailsPage = (id: string, type: number): string =>
   `/subPkgs/house/pages/buildingDetails?cid=${encodeURIComponent(id)}&pageType=${encodeURIComponent(String(type))}`;

@@ -1,0 +1,51 @@
+/*
+ * The buy-house page's filters: its FilterSet, the districts filled into it,
+ * the set each tab starts from, and the first list request.
+ */
+import { cloneFilterSet } from '@/components/FilterBar/filterBar';
+import type { FilterSet } from '@/components/FilterBar/types';
+import { CommunitySort, communityFilterSet, communitySorts, options, regionOptions } from '@/services/houseFilter';
+
+export const LIST_TAB = 0;
+export const MAP_TAB = 1;
+export type BuyHouseTab = typeof LIST_TAB | typeof MAP_TAB;
+
+/** Sale prices are typed in 万元 and sent in yuan. */
+export const SALE_PRICE_SCALE = 10000;
+
+/** `ListingKind` of the first list request: resale. */
+const RESALE = 1;
+
+/** The map tab's sorts (`HouseSort`). */
+export const mapSorts = () =>
+  options([
+    ['不限', '-1'],
+    ['售价由高到低', '0'],
+    ['售价由低到高', '1'],
+    ['面积由高到低', '2'],
+    ['面积由低到高', '3'],
+  ]);
+
+/** The page's set at open: no districts yet. */
+export const buyHouseFilterSet = (): FilterSet => communityFilterSet('sale');
+
+/** Offers the districts in the region slot, "不限" first; separate records for each set. */
+export function offerDistricts(set: FilterSet, districts: readonly string[]): void {
+  set.item1.datas = regionOptions(districts);
+}
+
+/**
+ * The set a tab starts from: a copy of the kept set (nothing chosen, default
+ * labels, the districts as loaded) with the tab's own sorts; on the map tab
+ * "不限" of the region slot stands for the whole city.
+ */
+export function tabFilterSet(backups: FilterSet, tab: BuyHouseTab, cityName: string): FilterSet {
+  const set = cloneFilterSet(backups);
+  set.item4.datas = tab === MAP_TAB ? mapSorts() : communitySorts('sale');
+  const any = set.item1.datas[0];
+  if (any && 'code' in any) any.code = tab === MAP_TAB ? cityName : '';
+  return set;
+}
+
+/** The first list request: resale communities of the city by houses on sale, no filters. */
+export const readyQuery = (city: string, page: number) => ({ city, page, house_type: RESALE, time: CommunitySort.CountDesc });
