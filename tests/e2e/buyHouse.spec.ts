@@ -130,6 +130,31 @@ test.describe('the community list', () => {
   });
 });
 
+test.describe('from the list to a community', () => {
+  const building = (page: Page) => page.locator('[data-route="subPkgs/house/pages/buildingDetails"]');
+  const buildingBar = (page: Page) => building(page).locator('.tv-filter-bar');
+
+  test('the community asks for its houses with the list\'s filters, and its own bar narrows them further', async ({ app, standin }) => {
+    await openBuyHouse(app);
+    await apply(app, '售价', typeRange(app, '300', '5000'));
+    await sent(standin, { min_price: '3000000', max_price: '50000000' });
+    await expect(rows(app).first()).toBeVisible();
+    await rows(app).first().click();
+    await settledRoutes(app);
+    const cid = (await app.evaluate(() => window.__tovira!.pages())).at(-1)!.options.cid;
+    await expect.poll(async () => (await received(standin, 'mini.home.house.houses')).at(-1)).toMatchObject({ cid, status: '1', page: '1', min_price: '3000000', max_price: '50000000' });
+    // its price panel holds the handed-over range, in 万元
+    await buildingBar(app).locator('.tv-filter-bar__row').getByRole('button', { name: '售价' }).click();
+    await expect(buildingBar(app).getByRole('spinbutton', { name: '最低价' })).toHaveValue('300');
+    await expect(buildingBar(app).getByRole('spinbutton', { name: '最高价' })).toHaveValue('5000');
+
+    await buildingBar(app).locator('.tv-filter-bar__row').getByRole('button', { name: '楼层' }).click();
+    await buildingBar(app).locator('.tv-filter-bar__panel').getByRole('button', { name: '13层以上', exact: true }).click();
+    await buildingBar(app).locator('.tv-filter-bar__panel').getByRole('button', { name: '确定' }).click();
+    await expect.poll(async () => (await received(standin, 'mini.home.house.houses')).at(-1)).toMatchObject({ cid, page: '1', min_price: '3000000', max_price: '50000000', floor_nos: '13-' });
+  });
+});
+
 test.describe('each slot narrows the list to what the stand-in holds for it', () => {
   test('"区域": the communities of the district', async ({ app, standin }) => {
     await openBuyHouse(app);

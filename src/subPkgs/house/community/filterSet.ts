@@ -3,36 +3,9 @@
  * option sends. The bar changes the set in place (marks, labels, open flags),
  * so a page holds it in its own data, never in the store.
  */
+import type { FilterGroup, FilterOption, FilterSet, FilterSlot, SlotKind } from '@/components/FilterBar/types';
 
-export interface FilterOption {
-  value: string;
-  code: string;
-  select: boolean;
-}
-
-export interface FilterGroup {
-  tit: string;
-  /** Chosen at the last apply: the offered records themselves. */
-  options: FilterOption[];
-  datas: FilterOption[];
-}
-
-export type SlotKind = 'list' | 'custom' | 'menuList';
-export type SlotKey = 'item1' | 'item2' | 'item3' | 'item4';
-
-export interface FilterSlot {
-  name: string;
-  hasShowFilter: boolean;
-  choice: 'single' | 'multiple';
-  type: SlotKind;
-  /** The typed bounds of a "custom" slot, in the unit the bar shows. */
-  min_price: string;
-  max_price: string;
-  options: FilterOption[];
-  datas: FilterOption[] | FilterGroup[];
-}
-
-export type FilterSet = Record<SlotKey, FilterSlot>;
+export type { FilterGroup, FilterOption, FilterSet, FilterSlot, SlotKey, SlotKind } from '@/components/FilterBar/types';
 
 /** The query fields of the "更多" groups, by group title. */
 export const GROUP_FIELDS = {

@@ -68,8 +68,8 @@ export function applySlot(query: CommunityHouseQuery, key: SlotKey, choice: Slot
   if (key === 'item1' && !Array.isArray(choice)) {
     const range = choice as FilterSlot;
     const empty = !range.min_price && !range.max_price;
-    next.min_price = empty ? '' : typedBound(range.min_price, rent);
-    next.max_price = empty ? '' : typedBound(range.max_price, rent);
+    next.min_price = empty ? '' : typedBound(range.min_price ?? '', rent);
+    next.max_price = empty ? '' : typedBound(range.max_price ?? '', rent);
   } else if (key === 'item2' && Array.isArray(choice)) {
     next.floor_nos = joined(choice as FilterOption[]);
   } else if (key === 'item3' && Array.isArray(choice)) {
