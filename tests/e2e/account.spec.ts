@@ -124,6 +124,15 @@ test.describe('Me tab', () => {
     expect(await userLoads(standin)).toBe(first + 3);
   });
 
+  test('signed out: the service refuses the user record and the login page takes the Me tab’s place', async ({ app }) => {
+    // the tab bar ignores taps in its first 200 ms
+    await expect(async () => {
+      await app.getByRole('button', { name: '我的', exact: true }).click();
+      await expect(pageOf(app, 'pages/login/login')).toBeVisible({ timeout: 1000 });
+    }).toPass();
+    expect(await settledRoutes(app)).toEqual(['pages/login/login']);
+  });
+
   test('links open their pages on top with their queries', async ({ app }) => {
     await openMe(app);
     for (const [name, route, options] of [
@@ -251,8 +260,8 @@ test.describe('language', () => {
     await expect(settings(app).locator('.tv-settings__row')).toHaveText(texts.rows);
     await expect(settings(app).locator('.tv-settings__button')).toHaveText(texts.buttons);
     // the pages below, hidden, have changed too
-    await expect(me(app).locator('.tv-my__row-text').last()).toHaveText(texts.setUp);
-    await expect(me(app).locator('.tv-my__row-text').first()).toHaveText(texts.orders);
+    await expect(me(app).locator('.tv-arrow-row').last()).toHaveText(texts.setUp);
+    await expect(me(app).locator('.tv-arrow-row').first()).toHaveText(texts.orders);
     await expect(me(app).locator('.tv-foot-nav__item').first()).toHaveText(texts.home);
     await expect(pageOf(app, 'pages/index/index').locator('.tv-foot-nav__item').first()).toHaveText(texts.home);
   }

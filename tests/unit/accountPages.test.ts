@@ -19,6 +19,7 @@ import ProposalPage from '@/pages/proposal/proposal.vue';
 import NewInfoRemindPage from '@/pages/newInfoRemind/newInfoRemind.vue';
 import ServicePage from '@/subPkgs/house_loan_calculator/pages/service.vue';
 import { createFakePlatform, type FakePlatform } from './support/fakePlatform';
+import { sentOperations } from './support/requests';
 import { mountWithServices, settle } from './components/support';
 
 type Answer = unknown | ((fields: Record<string, unknown>) => unknown);
@@ -61,14 +62,7 @@ async function open(page: Component, query: Record<string, string> = {}) {
 }
 type Page = Awaited<ReturnType<typeof open>>;
 
-/** Operations sent, with their fields but the device's. */
-const sent = () =>
-  fake.callsTo('http.request').map((call) => {
-    const { url, data } = call.args[0] as HttpRequest;
-    const act = new URL(url).searchParams.get('_act') ?? '';
-    const { __device: _device, ...fields } = data as Record<string, unknown>;
-    return Object.keys(fields).length ? `${act} ${JSON.stringify(fields)}` : act;
-  });
+const sent = () => sentOperations(fake);
 const notices = () => fake.toasts().map((toast) => toast.title);
 const opened = (name: string) => fake.callsTo(name).map((call) => (call.args[0] as { url: string }).url);
 
@@ -168,7 +162,7 @@ describe('Me tab', () => {
 
   it('member services start open and tools closed; each header toggles its own section', async () => {
     const page = await open(MyPage);
-    const [members, tools] = page.findAll('.tv-my__row[aria-expanded]');
+    const [members, tools] = page.findAll('.tv-arrow-row[aria-expanded]');
     const tiles = () => page.findAll('.tv-my__tile').map((tile) => tile.text());
     expect(tiles()).toEqual(['在售房源', '出租房源', '候选联系', '还价VIP', '年度会员', '平台活动']);
     await tools.trigger('click');
@@ -179,7 +173,7 @@ describe('Me tab', () => {
 
   it('its links open their pages on top', async () => {
     const page = await open(MyPage);
-    await page.findAll('.tv-my__row[aria-expanded]')[1].trigger('click');
+    await page.findAll('.tv-arrow-row[aria-expanded]')[1].trigger('click');
     for (const tile of page.findAll('.tv-my__tile')) await tile.trigger('click');
     await page.find('.tv-my__head').trigger('click');
     await settle();
