@@ -70,6 +70,6 @@ export function listenToPush(): void {
 export function onLaunch(services: { app: AppService; store: Store<unknown>; win: Win }): void {
   void services.app.update();
   void locateCity(services.store, services.win);
-  setLanguage(launchLanguage(platform.system.info().language));
+  void setLanguage(launchLanguage(platform.system.info().language));
   listenToPush();
 }

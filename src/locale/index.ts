@@ -80,12 +80,11 @@ export function loadLanguage(language: string): Promise<void> {
   if (pending) return pending;
   const entry = Object.entries(loaders).find(([file]) => languageOf(file) === language);
   if (!entry) return Promise.resolve();
-  const load = entry[1]().then(
-    (text) => {
+  const load = entry[1]()
+    .then((text) => {
       i18n.messages[language] = markRaw(withWebSite(JSON.parse(text) as CatalogueFile, settings.webSite));
-    },
-    () => undefined, // not loaded: the next call tries again
-  );
+    })
+    .catch(() => undefined); // not loaded, or cut off: the next call tries again
   loading.set(language, load);
   return load.finally(() => loading.delete(language));
 }
@@ -111,8 +110,20 @@ export function section<N extends SectionName>(name: N): Section<N> {
   return found as Section<N>;
 }
 
-/** Makes a language current; its catalogue is loaded first where start-up or the caller has not. */
-export function setLanguage(language: Language): void {
-  i18n.locale = language;
-  void loadLanguage(language);
+/**
+ * Makes a language current. A language whose whole catalogue is not here yet
+ * becomes current only once it has loaded, so that no open page shows the
+ * fallback's texts meanwhile; when it cannot load, the current language stays.
+ * Settles true when the language is current.
+ */
+export function setLanguage(language: Language): Promise<boolean> {
+  if (language === i18n.locale || complete(language)) {
+    i18n.locale = language;
+    return Promise.resolve(true);
+  }
+  return loadLanguage(language).then(() => {
+    if (!complete(language)) return false;
+    i18n.locale = language;
+    return true;
+  });
 }

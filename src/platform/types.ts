@@ -331,10 +331,18 @@ export interface SignInService {
   authorize(options: { appid: string }): Promise<{ code: string }>;
 }
 
+/** The user's phone number as the chat platform hands it over: encrypted, for the service to read. */
+export interface PhoneNumberGrant {
+  encryptedData: string;
+  iv: string;
+}
+
 /** The chat platform's services as the runtime offers them; share and payment join sign-in here. */
 export interface ChatPlatform {
   /** The system's sign-in services; rejects with a PlatformError when they cannot be listed. */
   signInServices(): Promise<SignInService[]>;
+  /** Asks for the user's phone number; absent where the runtime has no such grant; rejects when refused. */
+  phoneNumberGrant?(): Promise<PhoneNumberGrant>;
 }
 
 // ---------------------------------------------------------------- phone

@@ -31,7 +31,8 @@ export const system: OpTable = {
 
   'mini.user.system.func_intro': ({ fields, store }) => {
     const pageNo = fields.int('page', { fallback: 1, min: 1 });
-    return ok({ records: page(store.articles.intro, pageNo).map(({ _id, title, createDate }) => ({ _id, title, createDate })) });
+    const newestFirst = [...store.articles.intro].sort((a, b) => b.createDate - a.createDate);
+    return ok({ records: page(newestFirst, pageNo).map(({ _id, title, createDate }) => ({ _id, title, createDate })) });
   },
 
   'mini.user.system.func_info': ({ fields, store }) => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, settledRoutes } from './fixtures';
+import { TEST_TOKEN } from '../../standin/fixtures';
 
 // The browser's clock is ours: the tab bar ignores taps for 200 ms after it is created.
 test.beforeEach(async ({ page, standin }) => {
@@ -19,6 +20,13 @@ async function tapTab(page: Page, text: string) {
 }
 
 test.describe('bottom tab bar', () => {
+  // Signed in: the me tab asks for the user record, for which a signed-out user is sent to sign in.
+  test.beforeEach(async ({ page }) => {
+    await page.evaluate((token) => localStorage.setItem('tovira:token', JSON.stringify(token)), TEST_TOKEN);
+    await page.reload();
+    await expect(page.locator('#tv-launch')).toHaveCount(0);
+  });
+
   test('switches the four tab pages by replacing the page shown', async ({ page }) => {
     await expect(tab(page, '首页')).toHaveAttribute('aria-current', 'page');
     await expect(page.getByRole('button', { name: /^(首页|消息|候选|我的)$/ })).toHaveText(['首页', '消息', '候选', '我的']);

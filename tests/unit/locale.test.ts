@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { computed, defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import zhCN from '@/locale/zh-CN.json';
@@ -309,14 +309,14 @@ describe('section lookup', () => {
 });
 
 describe('loading catalogues', () => {
-  it('loads a catalogue when asked for, and reads the reference one until then', async () => {
+  it('switches to a language not loaded yet once its catalogue is in, reading the current one until then', async () => {
     const messages = i18n.messages as Record<string, CatalogueFile>;
     const traditional = messages['zh-TW'];
     delete messages['zh-TW'];
     try {
-      setLanguage('zh-TW');
+      const switched = setLanguage('zh-TW');
       expect(section('tarBar').home).toBe('首页');
-      await loadLanguage('zh-TW');
+      await expect(switched).resolves.toBe(true);
       expect(section('tarBar').home).toBe('首頁');
     } finally {
       messages['zh-TW'] = traditional;
@@ -326,5 +326,73 @@ describe('loading catalogues', () => {
   it('loads nothing for a language without a catalogue', async () => {
     await loadLanguage('fr-FR');
     expect(Object.keys(i18n.messages).sort()).toEqual(['en-US', 'zh-CN', 'zh-TW']);
+  });
+});
+
+describe('changing the language while pages are open', () => {
+  /** A fresh language object, as at a start: only the first screen's Simplified sections are in. */
+  async function freshStart() {
+    vi.resetModules();
+    return import('@/locale');
+  }
+
+  /** A page showing texts of sections beyond the first screen, and of the tab bar. */
+  const pageOf = (read: typeof section) =>
+    defineComponent({
+      computed: {
+        line(): string {
+          return [read('Settings').Language, read('my').setUp, read('tarBar').home].join('/');
+        },
+      },
+      render() {
+        return h('span', this.line);
+      },
+    });
+
+  it('launched in Traditional Chinese: Simplified shows whole at once, never the English fallback', async () => {
+    const locale = await freshStart();
+    // what the page loader brings with a page: the whole current catalogue and the fallback
+    await Promise.all([locale.loadLanguage('zh-TW'), locale.loadLanguage('en-US')]);
+    await locale.setLanguage('zh-TW');
+    const page = mount(pageOf(locale.section));
+    expect(page.text()).toBe('語言/設置/首頁');
+
+    const seen: string[] = [];
+    const watch = setInterval(() => seen.push(page.text()));
+    const switched = locale.setLanguage('zh-CN');
+    await nextTick();
+    expect(page.text()).toBe('語言/設置/首頁');
+    await expect(switched).resolves.toBe(true);
+    await nextTick();
+    clearInterval(watch);
+    expect(page.text()).toBe('语言/设置/首页');
+    expect(seen.filter((text) => text !== '語言/設置/首頁' && text !== '语言/设置/首页')).toEqual([]);
+    page.unmount();
+  });
+
+  it('Simplified, then Traditional and back: each mounted page follows at once', async () => {
+    const locale = await freshStart();
+    await Promise.all([locale.loadLanguage('zh-CN'), locale.loadLanguage('en-US')]);
+    const pages = [mount(pageOf(locale.section)), mount(pageOf(locale.section))];
+    await locale.setLanguage('zh-TW');
+    await nextTick();
+    expect(pages.map((page) => page.text())).toEqual(['語言/設置/首頁', '語言/設置/首頁']);
+    await locale.setLanguage('zh-CN');
+    await nextTick();
+    expect(pages.map((page) => page.text())).toEqual(['语言/设置/首页', '语言/设置/首页']);
+    for (const page of pages) page.unmount();
+  });
+
+  it('keeps the current language when the new one cannot be loaded', async () => {
+    const locale = await freshStart();
+    await locale.loadLanguage('zh-TW');
+    await locale.setLanguage('zh-TW');
+    // the Simplified catalogue beyond the first screen arrives cut off
+    vi.spyOn(JSON, 'parse').mockImplementationOnce(() => {
+      throw new SyntaxError('Unexpected end of JSON input');
+    });
+    await expect(locale.setLanguage('zh-CN')).resolves.toBe(false);
+    expect(locale.i18n.locale).toBe('zh-TW');
+    expect(locale.section('my').setUp).toBe('設置');
   });
 });

@@ -8,6 +8,7 @@ import ClearRecent from '@/components/ClearRecent/index.vue';
 import { LONG_PRESS_MS } from '@/components/longPress';
 import { afterDeletion, hasNextPage, messageRows } from '@/pages/home/tidings';
 import { createFakePlatform, type FakePlatform } from './support/fakePlatform';
+import { sentOperations } from './support/requests';
 import { mountWithServices, settle } from './components/support';
 
 /** 2024-03-05 14:07 in UTC+8, where the tests run. */
@@ -80,13 +81,7 @@ const dot = (page: Page) => page.find('.tv-foot-nav__dot').exists();
 const notices = () => fake.toasts().map((toast) => toast.title);
 
 /** What was sent of the message operations, in order. */
-const sent = () =>
-  fake.callsTo('http.request').map((call) => {
-    const { url, data } = call.args[0] as HttpRequest;
-    const act = new URL(url).searchParams.get('_act') ?? '';
-    const { __device: _device, ...fields } = data as Record<string, unknown>;
-    return Object.keys(fields).length ? `${act} ${JSON.stringify(fields)}` : act;
-  });
+const sent = () => sentOperations(fake);
 
 async function tap(page: Page, at: number) {
   await rows(page)[at].trigger('click');

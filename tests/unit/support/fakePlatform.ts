@@ -16,6 +16,7 @@ import type {
   NavigateOptions,
   NetworkStatus,
   PageRecord,
+  PhoneNumberGrant,
   Platform,
   PlatformError,
   Position,
@@ -70,6 +71,8 @@ export interface FakeControl {
     services: string[] | null;
     /** The one-time code an authorization gives, or null when the user refuses. */
     code: string | null;
+    /** What the phone-number grant hands over, or null when the user refuses. */
+    phoneGrant: PhoneNumberGrant | null;
   };
 }
 
@@ -109,7 +112,7 @@ export function createFakePlatform() {
     picked: null,
     upload: null,
     scanned: null,
-    chat: { services: ['weixin'], code: null },
+    chat: { services: ['weixin'], code: null, phoneGrant: null },
     phone: { fail: null },
   };
 
@@ -344,6 +347,11 @@ export function createFakePlatform() {
             return { code: control.chat.code };
           },
         }));
+      },
+      async phoneNumberGrant() {
+        record('chat.phoneNumberGrant');
+        if (!control.chat.phoneGrant) throw fail('getPhoneNumber:fail user deny');
+        return { ...control.chat.phoneGrant };
       },
     },
   };
