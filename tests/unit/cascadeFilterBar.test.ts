@@ -64,20 +64,21 @@ describe('cascading bar: options', () => {
 });
 
 describe('cascading bar: labels and panels', () => {
-  it.each([
-    ['the community label', 'item1', [], 'item1'],
-    ['the building label with no community applied', 'item2', [], 'item1'],
-    ['the room label with nothing applied', 'item3', [], 'item1'],
-    ['the room label with a community but no building applied', 'item3', ['item1'], 'item2'],
-    ['the room label with a building applied', 'item3', ['item1', 'item2'], 'item3'],
-    ['the order label', 'item4', [], 'item4'],
-  ] as const)('%s opens the %4$s panel', (_case, key, applied, opened) => {
+  it.each<[string, SlotKey, SlotKey[], SlotKey]>([
+    ['the community label opens its panel', 'item1', [], 'item1'],
+    ['the building label with no community applied opens the community panel', 'item2', [], 'item1'],
+    ['the room label with nothing applied opens the community panel', 'item3', [], 'item1'],
+    ['the room label with a community but no building applied opens the building panel', 'item3', ['item1'], 'item2'],
+    ['the room label with a building applied opens its panel', 'item3', ['item1', 'item2'], 'item3'],
+    ['the building label with a community applied opens its panel', 'item2', ['item1'], 'item2'],
+  ])('%s, and only that one', (_case, key, applied, opened) => {
     const set = loaded();
     if (applied.includes('item1')) choose(set, 'item1', '香蜜湖畔花园');
     if (applied.includes('item2')) choose(set, 'item2', '2栋');
+    // an open order panel closes
     tapLabel(set, 'item4');
     tapLabel(set, key);
-    expect(open(set)).toEqual(key === 'item4' ? [] : [opened]);
+    expect(open(set)).toEqual([opened]);
   });
 
   it('a second tap closes the panel; the redirected label closes the open community panel too', () => {
