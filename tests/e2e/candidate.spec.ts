@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, received, reloadWith, settledRoutes, control, type Standin } from './fixtures';
 import { AGENT_TOKEN, TEST_TOKEN } from '../../standin/fixtures';
 
@@ -336,4 +336,3 @@ test('signed out: 暂无房源 and no list asked for', async ({ app, standin }) 
   expect(await received(standin, 'mini.sale.sale.bargins')).toEqual([]);
 });
 
-export type { Locator };
