@@ -103,8 +103,9 @@ describe('customers of own houses', () => {
 
     const live = async (status: string) => (await get('mini.sale.sale.bargins', { type: '1', status, page: '1' })).houses.map((x: Json) => x._id);
     expect(await live('0')).toContain(house._id);
+    expect(await live('1')).not.toContain(house._id);
     expect(await get('mini.sale.sale.house_status', { ids: house._id })).toMatchObject({ errcode: 0 });
-    expect(await live('0')).not.toContain(house._id);
+    expect(await live('0')).toContain(house._id);
     expect(await live('1')).toContain(house._id);
     expect((await get('mini.home.house.house_info', { id: house._id })).info).toMatchObject({ status: 3, expired_time: 0 });
 

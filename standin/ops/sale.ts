@@ -32,11 +32,11 @@ function readQuery({ fields }: OpContext): CandidateQuery {
   };
 }
 
-/** Live list: on the market (or awaiting an answer); clean-up list: sold or rented out. */
+/** Live list: every state, sold ones included; clean-up list: sold or rented out only. */
 function inQuery(store: Store, h: House, q: CandidateQuery): boolean {
   const city = store.community(h.cid)?.address.city ?? '';
   return (
-    (q.status === 1 ? h.status === 3 : h.status !== 3) &&
+    (q.status === 0 || h.status === 3) &&
     (!q.city || cityKey(city) === cityKey(q.city)) &&
     (!q.cid || h.cid === q.cid) &&
     (!q.build_no || h.build_no === q.build_no) &&
@@ -69,14 +69,20 @@ function candidateGroups(store: Store, user: User, q: CandidateQuery) {
   return [...groups.values()];
 }
 
-/** Type 1: the user's houses that customers bargained for. */
+/** The user and his sub-accounts: whose houses' customers he follows. */
+function family(store: Store, user: User): Set<string> {
+  return new Set([user._id, ...store.children.filter((c) => c.parent === user._id).map((c) => c._id)]);
+}
+
+/** Type 1: the houses of the user and his sub-accounts that customers bargained for, latest offer first. */
 function customerHouses(store: Store, user: User, q: CandidateQuery) {
   const offers = store.bargains.filter((b) => !b.seller_deleted).sort(newest);
+  const ours = family(store, user);
   const seen = new Set<string>();
   const houses: unknown[] = [];
   for (const b of offers) {
     const h = store.house(b.houseid);
-    if (!h || h.userid !== user._id || seen.has(h._id) || !inQuery(store, h, q)) continue;
+    if (!h || !ours.has(h.userid) || seen.has(h._id) || !inQuery(store, h, q)) continue;
     seen.add(h._id);
     houses.push({
       _id: h._id,
@@ -92,11 +98,11 @@ function customerHouses(store: Store, user: User, q: CandidateQuery) {
   return houses;
 }
 
-/** The user's own house, or the failure to answer. */
+/** A house of the user or of one of his sub-accounts, whose customers he serves; or the failure to answer. */
 function ownHouse(store: Store, user: User, id: string): House | Reply {
   const h = store.house(id);
   if (!h) return notFound('房源');
-  return h.userid === user._id ? h : refused('您没有该房源的操作权限', 'FORBIDDEN');
+  return family(store, user).has(h.userid) ? h : refused('您没有该房源的操作权限', 'FORBIDDEN');
 }
 
 function offerOf(store: Store, houseid: string, userid: string): Bargain | undefined {
@@ -204,10 +210,11 @@ export const sale: OpTable = {
   'mini.sale.sale.batch_del': signedIn(({ fields, store, user }) => {
     const ids = new Set(fields.ids('ids'));
     const type = fields.choice('type', [0, 1, 2]);
+    const ours = family(store, user);
     const hit = (b: Bargain): boolean => {
       if (type === 0) return b.userid === user._id && ids.has(b.houseid);
       const h = store.house(b.houseid);
-      return h?.userid === user._id && ids.has(type === 1 ? b._id : b.houseid);
+      return h !== undefined && ours.has(h.userid) && ids.has(type === 1 ? b._id : b.houseid);
     };
     const offers = store.bargains.filter(hit);
     if (offers.length === 0) return notFound('记录');
@@ -215,11 +222,12 @@ export const sale: OpTable = {
     return ok();
   }),
 
-  // The user's communities in a city with the buildings and rooms of his listings; none when signed out.
+  // The communities in a city of the user's and his sub-accounts' listings, with their buildings and rooms; none when signed out.
   'mini.sale.sale.sale_comm': viewer(({ fields, store, user }) => {
     const city = fields.optText('city');
     if (!user) return ok({ comms: [] });
-    const own = store.houses.filter((h) => h.userid === user._id && h.status !== 0 && h.status !== 2);
+    const ours = family(store, user);
+    const own = store.houses.filter((h) => ours.has(h.userid) && h.status !== 0 && h.status !== 2);
     const comms = [...new Set(own.map((h) => h.cid))]
       .map((cid) => store.community(cid)!)
       .filter((c) => c && (!city || cityKey(c.address.city) === cityKey(city)))

@@ -360,9 +360,16 @@ test.describe('about', () => {
     // no notice for a failed page
     await expect(notice(app, '服务繁忙')).toHaveCount(0);
 
-    await toTop();
-    await toEnd();
-    await expect(rows).toHaveCount(20);
+    // The next end asks again once the failure has been handled; an end while page 2 is out asks nothing.
+    await expect
+      .poll(async () => {
+        if ((await rows.count()) < 20) {
+          await toTop();
+          await toEnd();
+        }
+        return rows.count();
+      })
+      .toBe(20);
     expect((await received(standin, 'mini.user.system.func_intro')).map((f) => f.page)).toEqual([1, 2, 2]);
 
     const title = await rows.nth(16).locator('.tv-intro__title').textContent();

@@ -13,6 +13,9 @@ test.beforeEach(async ({ page, standin }) => {
 /** An entry of the tab bar on the page now shown. */
 const tab = (page: Page, text: string) => page.getByRole('button', { name: text, exact: true });
 
+/** Signed in: the candidate tab asks for the account, whose refusal would bring the sign-in page. */
+const signIn = (page: Page) => page.evaluate(() => localStorage.setItem('tovira:token', JSON.stringify('tv-standin-token-13800138000')));
+
 /** Waits out the tab bar's guard, then taps. */
 async function tapTab(page: Page, text: string) {
   await page.clock.fastForward(200);
@@ -28,6 +31,7 @@ test.describe('bottom tab bar', () => {
   });
 
   test('switches the four tab pages by replacing the page shown', async ({ page }) => {
+    await signIn(page);
     await expect(tab(page, '首页')).toHaveAttribute('aria-current', 'page');
     await expect(page.getByRole('button', { name: /^(首页|消息|候选|我的)$/ })).toHaveText(['首页', '消息', '候选', '我的']);
 
@@ -59,6 +63,7 @@ test.describe('bottom tab bar', () => {
   });
 
   test('a tap within 200 ms of the new bar does nothing; the same tap later switches', async ({ page }) => {
+    await signIn(page);
     const now = await page.evaluate(() => Date.now());
     await page.clock.pauseAt(now + 1000);
     await tab(page, '消息').click();
@@ -84,6 +89,7 @@ test.describe('unread dot', () => {
     await page.evaluate(() => localStorage.setItem('tovira:new_ids', JSON.stringify(['a'])));
     await page.reload();
     await expect(dot(page)).toBeVisible();
+    await signIn(page);
     await tapTab(page, '候选');
     await expect(page).toHaveURL(/#\/pages\/home\/candidate$/);
     await expect(dot(page)).toBeVisible();

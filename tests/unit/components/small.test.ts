@@ -91,6 +91,18 @@ describe('TextSwitch', () => {
     expect(page.find('.tv-text-switch__text').text()).toBe('已租');
   });
 
+  it('disabled takes no tap: no change, and nothing around it hears of it', async () => {
+    const Page = defineComponent({
+      components: { TextSwitch },
+      template: `<div @click="outside += 1"><TextSwitch checked disabled text-true="在售" text-false="已售" @change="asked.push($event)" /></div>`,
+      data: () => ({ asked: [] as boolean[], outside: 0 }),
+    });
+    const page = mount(Page);
+    await page.find('.tv-text-switch').trigger('click');
+    expect([page.vm.asked, page.vm.outside]).toEqual([[], 0]);
+    expect(page.find('.tv-text-switch').attributes('aria-disabled')).toBe('true');
+  });
+
   it('takes the candidate tab\'s sizes in rpx', () => {
     const wrapper = mount(TextSwitch, { props: { width: '143rpx', height: '60rpx', textSize: '30rpx', buttonSize: '44rpx' } });
     expect(styleOf(wrapper).getPropertyValue('--tv-text-switch-width')).toBe('calc(143 * var(--rpx))');
