@@ -16,7 +16,7 @@ import { loadFirstScreen, section } from './locale';
 import * as filters from './filters';
 import { isTestBuild } from './app/settings';
 import { conf } from './app/conf';
-import { askDefaultCityEarly } from './pages/index/homeFlow';
+import { askDefaultCityEarly } from './pages/index/earlyDefaultCity';
 import type { Win } from './services/ostel.win';
 import type { Db } from './services/ostel.db';
 import type { AppService } from './services/ostel.app';
@@ -35,7 +35,7 @@ register('$section', section);
 
 const store = createAppStore(registered());
 register('$store', store);
-askDefaultCityEarly((action, payload) => store.dispatch(action, payload));
+askDefaultCityEarly((action) => store.dispatch(action));
 
 async function start(): Promise<void> {
   // The texts the launch language needs for the first screen are there before anything is drawn.

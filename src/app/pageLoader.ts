@@ -8,7 +8,8 @@ import EmptyPage from './EmptyPage.vue';
 import { findRoute } from './pageTable';
 import { loadSection } from '@/locale';
 
-const files = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../subPkgs/**/*.vue']);
+// Page files are named in lower camel case; the components beside them, in upper camel case, are no routes.
+const files = import.meta.glob<{ default: Component }>(['../pages/**/[a-z]*.vue', '../subPkgs/**/[a-z]*.vue']);
 
 function pageFile(path: string): string {
   return `..${path}.vue`;

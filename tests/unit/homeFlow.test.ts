@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { askDefaultCityEarly, homeFlow, type HomeLists } from '@/pages/index/homeFlow';
+import { homeFlow, type HomeLists } from '@/pages/index/homeFlow';
+import { askDefaultCityEarly } from '@/pages/index/earlyDefaultCity';
 
 /** Lets pending promise callbacks run. */
 async function settle(): Promise<void> {

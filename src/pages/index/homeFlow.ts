@@ -8,6 +8,7 @@
 import { ErrorCode, descriptionOf, errcodeOf, isRecord, isSuccess, listOf, textOf, type Banner } from '@/api';
 import { fallbackCity } from './home';
 import { generations } from '@/services/generations';
+import { takeEarlyDefaultCity } from './earlyDefaultCity';
 
 export interface HomeLists {
   /** Entries whose community stands under `cid`. */
@@ -36,14 +37,6 @@ export interface HomeFlow {
   load(): Promise<void>;
   /** The home request for a city (the current one by default); the last request's settling when it went out for that city. */
   init(city?: string): Promise<void>;
-}
-
-/** The default city asked for as the app starts, before the entry page is loaded; its first load takes it. */
-let earlyDefaultCity: Promise<unknown> | null = null;
-
-/** Sends the home page's first request at start-up, so that its reply waits for the page and not the other way round. */
-export function askDefaultCityEarly(dispatch: HomeFlowDeps['dispatch']): void {
-  earlyDefaultCity = dispatch('home/default_city');
 }
 
 /** Any code but 0 (number or text); a reply without a code passes. */
@@ -85,9 +78,7 @@ export function homeFlow(deps: HomeFlowDeps, view: HomeView): HomeFlow {
 
   async function load(): Promise<void> {
     if (deps.hasToken()) void checkUser();
-    const asked = earlyDefaultCity ?? deps.dispatch('home/default_city');
-    earlyDefaultCity = null;
-    const reply = await asked;
+    const reply = await (takeEarlyDefaultCity() ?? deps.dispatch('home/default_city'));
     if (!isRecord(reply) || failed(reply)) return;
     const city = fallbackCity(textOf(reply, 'default_city'));
     if (deps.cityName() === '' && city) await deps.dispatch('city/city', city);
