@@ -67,7 +67,7 @@ test.describe('sharing a house', () => {
     await expect(sheet(app)).toBeHidden();
   });
 
-  test('"朋友圈" draws the poster of the window\'s size and shares it; the sheet does not come back', async ({ app, standin }) => {
+  test('"朋友圈" draws the poster of the window\'s size and shares it', async ({ app, standin }) => {
     await signIn(app);
     await open(app, `/${HOUSE}?id=${SHOWCASE_HOUSES.offer}`);
     await pageOf(app, HOUSE).getByRole('button', { name: '分享' }).click();
@@ -105,33 +105,43 @@ test.describe('sharing a house', () => {
   });
 });
 
+test.describe('after a poster', () => {
+  const cases = [
+    { item: 'a community', url: `/${BUILDING}?cid=${SHOWCASE_COMMUNITY}&pageType=0`, route: BUILDING, back: true },
+    { item: 'a house', url: `/${HOUSE}?id=${SHOWCASE_HOUSES.rental}`, route: HOUSE, back: false },
+  ];
+  for (const { item, url, route, back } of cases) {
+    test(`the sheet ${back ? 'comes back, past the first sheet\'s five seconds,' : 'does not come back'} for ${item}`, async ({ page, standin }) => {
+      await page.clock.install();
+      await standin.reset();
+      await page.goto(standin.url);
+      await expect(page.locator('#tv-launch')).toHaveCount(0);
+      await signIn(page);
+      await open(page, url);
+      await expect(pageOf(page, route).getByRole('heading', { name: /^东门翠竹苑/ })).toBeVisible();
+
+      await pageOf(page, route).getByRole('button', { name: '分享' }).click();
+      await expect(target(page, '朋友圈')).toBeVisible();
+      const opened = await page.evaluate(() => Date.now());
+      await target(page, '朋友圈').click();
+      expect(await posterSize(page)).toEqual(await frameSize(page));
+      // the sheet opened again asks for its card picture again
+      await expect.poll(async () => (await received(standin, 'mini.file.currency_img')).length).toBe(back ? 2 : 1);
+      await standIn(page).getByRole('button', { name: '取消' }).click();
+      await expect(standIn(page)).toHaveCount(0);
+
+      // past the first sheet's five seconds only a sheet opened after the poster still shows
+      const now = await page.evaluate(() => Date.now());
+      await page.clock.fastForward(opened + 5000 - now + 10);
+      await expect(sheet(page)).toHaveCount(back ? 1 : 0);
+      if (!back) return;
+      await target(page, '微信好友').click();
+      await expect(standIn(page)).toContainText(`subPkgs/house/pages/buildingDetails?cid=${SHOWCASE_COMMUNITY}&pageType=0`);
+    });
+  }
+});
+
 test.describe('sharing a community', () => {
-  test('after its poster the sheet comes back, and outlives the first sheet\'s five seconds', async ({ page, standin }) => {
-    await page.clock.install();
-    await standin.reset();
-    await page.goto(standin.url);
-    await expect(page.locator('#tv-launch')).toHaveCount(0);
-    await open(page, `/${BUILDING}?cid=${SHOWCASE_COMMUNITY}&pageType=0`);
-    const building = pageOf(page, BUILDING);
-    await expect(building.getByRole('heading', { name: '东门翠竹苑' })).toBeVisible();
-
-    await building.getByRole('button', { name: '分享' }).click();
-    await expect(target(page, '朋友圈')).toBeVisible();
-    const opened = await page.evaluate(() => Date.now());
-    await target(page, '朋友圈').click();
-    expect(await posterSize(page)).toEqual(await frameSize(page));
-    await expect.poll(async () => (await received(standin, 'mini.file.currency_img')).length).toBe(2);
-    await standIn(page).getByRole('button', { name: '取消' }).click();
-    await expect(standIn(page)).toHaveCount(0);
-
-    // past the first sheet's five seconds, the sheet opened after the poster still shows
-    const now = await page.evaluate(() => Date.now());
-    await page.clock.fastForward(opened + 5000 - now + 10);
-    await expect(sheet(page)).toHaveCount(1);
-    await target(page, '微信好友').click();
-    await expect(standIn(page)).toContainText(`subPkgs/house/pages/buildingDetails?cid=${SHOWCASE_COMMUNITY}&pageType=0`);
-  });
-
   test('a community without a code picture still gets a poster', async ({ app, standin }) => {
     await open(app, `/${BUILDING}?cid=${NO_CODE_COMMUNITY}&pageType=1`);
     await expect(pageOf(app, BUILDING).getByRole('heading', { name: '黄贝岭新村' })).toBeVisible();

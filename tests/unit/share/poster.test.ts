@@ -65,6 +65,9 @@ const house = (fields: Record<string, unknown> = {}) => ({
 });
 const community = { name: '东门翠竹苑', thumbs: ['/miniapp/comm/c1_1.jpg', '/miniapp/comm/c1_2.jpg'], price: 56200, rent_price: 75 };
 
+/** The code picture's address, also where its POST goes. */
+const codeUrl = (type: number, id: string) => `${conf.BASE_HOST}?_act=mini.login.create_code&type=${type}&id=${id}`;
+
 const CARD_PICTURES = (item: string) => [
   [cdnUrl('/miniapp/petal.png'), 0, 0, 750, 1334],
   [cdnUrl('/miniapp/canvasLogo.png'), 47, 40, 198, 58],
@@ -73,21 +76,43 @@ const CARD_PICTURES = (item: string) => [
   [cdnUrl('/miniapp/canvasBg.png'), 0, 0, 750, 1334],
 ];
 
-/** The layout's pictures and texts as rows of its table. */
-const rows = (layout: PosterLayout) => ({
-  pictures: layout.pictures.map(({ url, x, y, width, height }) => [url, x, y, width, height]),
-  code: layout.code && [layout.code.type, layout.code.id, layout.code.x, layout.code.y, layout.code.width, layout.code.height],
-  texts: layout.texts.map(({ text, x, y, size, color, weight }) => [text, x, y, size, color, ...(weight ? [weight] : [])]),
-});
+describe('the layouts, as drawn', () => {
+  let fake: FakePlatform;
 
-describe('the layouts', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    fake = createFakePlatform();
+    fake.control.http = () => ({ statusCode: 200, header: {}, data: { errcode: 0 } });
+    fake.control.download = ({ url }) => ({ statusCode: 200, tempFilePath: `${url}#download.png` });
+    return () => vi.useRealTimers();
+  });
+
+  /** What the context recorded: the pictures drawn (by address), and each text with its size, colour and weight. */
+  async function drawn(layout: PosterLayout) {
+    const done = drawPoster(layout, { provider: 'weixin', type: 2 });
+    await vi.runAllTimersAsync();
+    await done;
+    const pictures = fake.callsTo('canvas.drawImage').map(({ args: [path, ...box] }) => [String(path).replace(/#download\.png$/, ''), ...box]);
+    const texts: unknown[][] = [];
+    let font = '';
+    let colour = '';
+    for (const { name, args } of fake.calls) {
+      if (name === 'canvas.setFont') font = String(args[0]);
+      if (name === 'canvas.setFillStyle') colour = String(args[0]);
+      if (name !== 'canvas.fillText') continue;
+      const [, weight, size] = /^(?:(\d+) )?(\d+)px /.exec(font)!;
+      texts.push([...args, Number(size), colour, ...(weight ? [Number(weight)] : [])]);
+    }
+    return { pictures, texts, mask: (fake.callsTo('ui.showLoading')[0].args[0] as { mask: boolean }).mask };
+  }
+
+
   it.each([
     ['a sale', house(), '售价(Rmb)：'],
     ['a rental', house({ house_type: 2, total_price: 3500 }), '月租(Rmb)：'],
-  ])('of %s', (_case, item, label) => {
-    expect(rows(houseLayout(item))).toEqual({
-      pictures: CARD_PICTURES('/miniapp/house/h1_cover.jpg'),
-      code: [1, 'h1', 139, 878, 172, 172],
+  ])('of %s', async (_case, item, label) => {
+    expect(await drawn(houseLayout(item))).toEqual({
+      pictures: [...CARD_PICTURES('/miniapp/house/h1_cover.jpg'), [codeUrl(1, 'h1'), 139, 878, 172, 172]],
       texts: [
         ['景田雅苑 1502', 139, 703, 30, '#111111'],
         [label, 139, 763, 24, '#555555'],
@@ -96,17 +121,16 @@ describe('the layouts', () => {
         ['扫码获取房源详情', 354, 932, 35, '#111111'],
         ['特价好房   就上Tovira', 344, 1002, 35, '#111111'],
       ],
+      mask: true,
     });
-    expect(houseLayout(item).mask).toBe(true);
   });
 
   it.each([
     ['the sale view', false, '均价(Rmb)：', 270, 290, '56200元/m²'],
     ['the rent view', true, '租金参考(Rmb)：', 318, 338, '75元/m²/月'],
-  ])('of a community in %s', (_case, rent, label, yuanX, priceX, price) => {
-    expect(rows(communityLayout(community, 'c1', rent))).toEqual({
-      pictures: CARD_PICTURES('/miniapp/comm/c1_1.jpg'),
-      code: [0, 'c1', 139, 878, 172, 172],
+  ])('of a community in %s', async (_case, rent, label, yuanX, priceX, price) => {
+    expect(await drawn(communityLayout(community, 'c1', rent))).toEqual({
+      pictures: [...CARD_PICTURES('/miniapp/comm/c1_1.jpg'), [codeUrl(0, 'c1'), 139, 878, 172, 172]],
       texts: [
         ['东门翠竹苑', 139, 703, 30, '#111111'],
         [label, 139, 763, 24, '#555555'],
@@ -115,6 +139,7 @@ describe('the layouts', () => {
         ['扫码获取楼盘详情', 354, 932, 35, '#111111'],
         ['特价好房   就上Tovira', 344, 1002, 35, '#111111'],
       ],
+      mask: true,
     });
   });
 
@@ -122,30 +147,32 @@ describe('the layouts', () => {
     [0, '订金范本'],
     [1, '租约范本'],
     [2, '批量输入表'],
-  ] as const)('of the template page %i, which blocks no touches', (pageType, name) => {
-    const layout = templateLayout(pageType, 'sys1');
-    expect(rows(layout)).toEqual({
+  ] as const)('of the template page %i, which blocks no touches', async (pageType, name) => {
+    expect(await drawn(templateLayout(pageType, 'sys1'))).toEqual({
       pictures: [
         [cdnUrl('/miniapp/petal.png'), 0, 0, 750, 1334],
         [cdnUrl('/miniapp/canvasLogo.png'), 126, 82, 498, 145],
         [cdnUrl('/miniapp/white.png'), 12, 264, 726, 1005],
         [cdnUrl('/miniapp/canvasBg.png'), 0, 0, 750, 1334],
         [cdnUrl('/miniapp/batchInput.png'), 198, 325, 129, 129],
+        [codeUrl(2, 'sys1'), 147, 524, 456, 456],
       ],
-      code: [2, 'sys1', 147, 524, 456, 456],
       texts: [
         [name, 351, 410, 40, '#111111', 500],
         ['长按识别小程序', 252, 1065, 35, '#111111', 400],
         ['找房源   上Tovira', 241, 1128, 40, '#111111', 500],
       ],
+      mask: false,
     });
-    expect(layout.mask).toBe(false);
   });
 
-  it('asks for no code when the item has no id', () => {
-    expect(houseLayout(house({ _id: '' })).code).toBeNull();
-    expect(communityLayout(community, '', false).code).toBeNull();
-    expect(templateLayout(0, '').code).toBeNull();
+  it('asks for no code when the item has no id', async () => {
+    for (const layout of [houseLayout(house({ _id: '' })), communityLayout(community, '', false), templateLayout(0, '')]) {
+      expect(layout.code).toBeNull();
+    }
+    await drawn(houseLayout(house({ _id: '' })));
+    expect(fake.callsTo('http.request')).toEqual([]);
+    expect(fake.callsTo('canvas.drawImage')).toHaveLength(5);
   });
 });
 
@@ -177,7 +204,6 @@ describe('drawPoster', () => {
 
   const canvasCalls = (name: string) => fake.callsTo(`canvas.${name}`).map((call) => call.args);
   const downloaded = () => fake.callsTo('files.download').map((call) => (call.args[0] as { url: string }).url);
-  const codeUrl = (type: number, id: string) => `${conf.BASE_HOST}?_act=mini.login.create_code&type=${type}&id=${id}`;
 
   it('fills the window black before any transform, fits the frame, fills it orange, then draws the layout', async () => {
     await draw(houseLayout(house()));

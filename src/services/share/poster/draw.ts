@@ -8,7 +8,7 @@
  * downloaded is left out; the loading indicator and the surface go away
  * whatever happens, and a failure shares and reports nothing.
  */
-import groups, { ErrorCode, codePictureUrl, errcodeOf, isRecord } from '@/api';
+import groups, { ErrorCode, codePictureUrl, errcodeOf } from '@/api';
 import net from '@/services/ostel.net';
 import win from '@/services/ostel.win';
 import { platform, type DrawingContext, type DrawingSurface } from '@/platform';
@@ -40,7 +40,7 @@ function isJsonFile(path: string): boolean {
 /** The code picture's local path; null when the service has none (10003) or answers a reply instead. */
 async function codePicture(code: PosterCode): Promise<string | null> {
   const reply = await groups.login.CREATE_CODE({ type: code.type, id: code.id });
-  if (isRecord(reply) && errcodeOf(reply) === ErrorCode.NoCodePicture) return null;
+  if (errcodeOf(reply) === ErrorCode.NoCodePicture) return null;
   const file = await downloaded(codePictureUrl(code.type, code.id));
   return file && !isJsonFile(file) ? file : null;
 }
