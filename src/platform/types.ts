@@ -378,7 +378,7 @@ export interface ShareOptions {
   fail?(error: PlatformError): void;
 }
 
-/** The chat platform's services as the runtime offers them; payment joins sign-in and share here. */
+/** The chat platform's sign-in and share services as the runtime offers them. */
 export interface ChatPlatform {
   /** The system's sign-in services; rejects with a PlatformError when they cannot be listed. */
   signInServices(): Promise<SignInService[]>;
