@@ -4,6 +4,7 @@ export interface AppSettings {
   mapTiles: string;
   appId: string;
   chatAppId: string;
+  miniProgramId: string;
   webSite: string;
   documentViewer: string;
 }

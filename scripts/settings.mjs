@@ -39,6 +39,7 @@ export function readSettings(env, mode) {
     mapTiles,
     appId: env.TOVIRA_APP_ID || 'tovira.client',
     chatAppId: env.TOVIRA_CHAT_APP_ID ?? '',
+    miniProgramId: env.TOVIRA_MINI_PROGRAM_ID || 'tovira.mini',
     webSite: env.TOVIRA_WEB_SITE || 'https://www.tovira.cn/',
     documentViewer: env.TOVIRA_DOC_VIEWER || 'https://view.officeapps.live.com/op/view.aspx?src=',
   };

@@ -13,6 +13,7 @@ declare const __TOVIRA_SETTINGS__: {
   mapTiles: string;
   appId: string;
   chatAppId: string;
+  miniProgramId: string;
   webSite: string;
   documentViewer: string;
 };

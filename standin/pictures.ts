@@ -44,7 +44,7 @@ function draw(name: string): Buffer {
 }
 
 /** The client's own marks and tiles, drawn with a word so a person can tell them apart. */
-const LABELLED: Record<string, { text: string; width: number; height: number; hue?: number; round?: boolean }> = {
+const LABELLED: Record<string, { text: string; width: number; height: number; hue?: number; round?: boolean; fill?: string; textAt?: { y: string; size: number } }> = {
   '/miniapp/buyHouse.png': { text: '买房', width: 300, height: 300, hue: 28 },
   '/miniapp/sellingHouses.png': { text: '卖房', width: 300, height: 300, hue: 200 },
   '/miniapp/renting.png': { text: '租房', width: 300, height: 300, hue: 140 },
@@ -69,6 +69,16 @@ const LABELLED: Record<string, { text: string; width: number; height: number; hu
   '/miniapp/active.png': { text: '✓', width: 40, height: 40, hue: 28, round: true },
   '/miniapp/hollowCircular.png': { text: '', width: 40, height: 40, hue: 0, round: true },
   '/miniapp/wx.png': { text: '微信', width: 96, height: 96, hue: 130 },
+  '/miniapp/pengyouquan.png': { text: '朋友圈', width: 96, height: 96, hue: 100 },
+  // The share poster's pictures, at the sizes the posters draw them.
+  // Their words sit below what the posters draw over them.
+  '/miniapp/petal.png': { text: '花纹底图', width: 750, height: 1334, hue: 30, textAt: { y: '92%', size: 40 } },
+  '/miniapp/canvasLogo.png': { text: 'Tovira房产', width: 198, height: 58, hue: 28 },
+  '/miniapp/canvasBox.png': { text: '海报卡片', width: 600, height: 961, hue: 0, fill: '#ffffff', textAt: { y: '95%', size: 28 } },
+  // An overlay of the whole poster: only its edge shows.
+  '/miniapp/canvasBg.png': { text: '', width: 750, height: 1334, hue: 20, fill: 'none' },
+  '/miniapp/white.png': { text: '', width: 726, height: 1005, hue: 0, fill: '#ffffff' },
+  '/miniapp/batchInput.png': { text: '表格', width: 129, height: 129, hue: 150 },
   '/miniapp/computer.png': { text: '网页端', width: 254, height: 189, hue: 210 },
   '/miniapp/goufang.png': { text: '购房须知', width: 690, height: 160, hue: 28 },
   '/miniapp/zhufangxvzhi.png': { text: '租房须知', width: 690, height: 160, hue: 140 },
@@ -89,13 +99,13 @@ export function labelledPicture(path: string): string | null {
   const mark = LABELLED[path];
   if (!mark) return null;
   const { text, width, height, hue = hash(path) % 360, round = false } = mark;
-  const fill = hue === 0 ? '#eeeeee' : `hsl(${hue} 80% 92%)`;
+  const fill = mark.fill ?? (hue === 0 ? '#eeeeee' : `hsl(${hue} 80% 92%)`);
   const ink = hue === 0 ? '#999999' : `hsl(${hue} 70% 40%)`;
-  const size = Math.round(Math.min(height * 0.3, (width * 1.4) / Math.max(1, [...text].length)));
+  const size = mark.textAt?.size ?? Math.round(Math.min(height * 0.3, (width * 1.4) / Math.max(1, [...text].length)));
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`,
     `<rect x="1" y="1" width="${width - 2}" height="${height - 2}" rx="${Math.round(Math.min(width, height) / (round ? 2 : 8))}" fill="${fill}" stroke="${ink}" stroke-width="2"/>`,
-    `<text x="50%" y="50%" dominant-baseline="central" text-anchor="middle" font-family="sans-serif" font-size="${size}" fill="${ink}">${escapeXml(text)}</text>`,
+    `<text x="50%" y="${mark.textAt?.y ?? '50%'}" dominant-baseline="central" text-anchor="middle" font-family="sans-serif" font-size="${size}" fill="${ink}">${escapeXml(text)}</text>`,
     '</svg>',
   ].join('');
 }

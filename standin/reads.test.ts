@@ -2,7 +2,7 @@
 /* Reads of the home page, the map, documents and pictures, and the version check. */
 import { describe, expect, it } from 'vitest';
 import { HELP_BANNER_PATH } from './fixtures/index';
-import { TEST_TOKEN, communityId } from './fixtures';
+import { NO_CODE_COMMUNITY, TEST_TOKEN, communityId } from './fixtures';
 import { useHarness, type Json } from './harness';
 
 const h = useHarness();
@@ -93,6 +93,26 @@ describe('documents and pictures', () => {
     }
     expect(await h.op('mini.login.create_code', { method: 'POST', fields: { type: 1, id: 'nope' } })).toMatchObject({ errcode: 10003 });
     expect(await h.op('mini.login.create_code', { fields: { type: '1', id: 'nope' } })).toMatchObject({ errcode: 10003 });
+    expect(await h.op('mini.login.create_code', { method: 'POST', fields: { type: 0, id: NO_CODE_COMMUNITY } })).toMatchObject({ errcode: 10003 });
+  });
+
+  it.each([
+    ['/miniapp/wx.png', 96, 96],
+    ['/miniapp/pengyouquan.png', 96, 96],
+    ['/miniapp/petal.png', 750, 1334],
+    ['/miniapp/canvasLogo.png', 198, 58],
+    ['/miniapp/canvasBox.png', 600, 961],
+    ['/miniapp/canvasBg.png', 750, 1334],
+    ['/miniapp/white.png', 726, 1005],
+    ['/miniapp/batchInput.png', 129, 129],
+  ])('serves the share picture %s at %i by %i', async (path, width, height) => {
+    const { status, body } = await served(path);
+    expect(status).toBe(200);
+    expect(body.toString()).toContain(`width="${width}" height="${height}"`);
+  });
+
+  it('serves the poster overlay transparent but for its edge', async () => {
+    expect((await served('/miniapp/canvasBg.png')).body.toString()).toMatch(/<rect [^>]*fill="none"[^>]*stroke=/);
   });
 
   it('answers a share picture path that is served as a picture', async () => {

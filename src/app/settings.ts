@@ -1,6 +1,6 @@
 /** App and package settings; the service addresses come from the build environment. */
 const built = typeof __TOVIRA_SETTINGS__ === 'undefined'
-  ? { baseHost: 'http://127.0.0.1:8080/', geocoder: '', mapTiles: '', appId: 'tovira.client', chatAppId: '', webSite: 'https://www.tovira.cn/', documentViewer: 'https://view.officeapps.live.com/op/view.aspx?src=' }
+  ? { baseHost: 'http://127.0.0.1:8080/', geocoder: '', mapTiles: '', appId: 'tovira.client', chatAppId: '', miniProgramId: 'tovira.mini', webSite: 'https://www.tovira.cn/', documentViewer: 'https://view.officeapps.live.com/op/view.aspx?src=' }
   : __TOVIRA_SETTINGS__;
 
 export const isTestBuild = typeof __TOVIRA_TEST__ !== 'undefined' && __TOVIRA_TEST__;
@@ -15,6 +15,8 @@ export const settings = Object.freeze({
   appId: built.appId,
   /** The app's id at the chat platform, for its sign-in. */
   chatAppId: built.chatAppId,
+  /** The chat platform's id of the mini-program that shared cards open. */
+  miniProgramId: built.miniProgramId,
   entryPage: '/pages/index/index',
   windowBackground: '#f3f4f5',
   titleBarColor: '#F9841E',

@@ -1,6 +1,6 @@
 /** The platform layer as the browser gives it. */
 import type { Component } from 'vue';
-import type { Platform } from './types';
+import type { CanvasPlatform, Platform } from './types';
 import { createBrowserPages, launchPages } from './pages/browser';
 import type { StackOptions } from './pages/stack';
 import { createBrowserStorage } from './storage';
@@ -33,8 +33,9 @@ export function createBrowserPlatform(loadPage: (path: string) => Promise<Compon
     media,
     files,
     scan,
-    chat: createBrowserChat(),
+    chat: createBrowserChat(frame),
     phone: createBrowserPhone(system),
+    canvas: lazyCanvas(frame),
   };
   return { platform, stack: pages, push, launch: () => launchPages(pages, document.getElementById('tv-launch')) };
 }
@@ -68,5 +69,12 @@ function lazyDevices(frame: () => HTMLElement | null): Devices {
     scan: {
       scanCode: (options) => load().then((d) => d.scan.scanCode(options)),
     },
+  };
+}
+
+/** The drawing surface, its chunk loaded with the first poster. */
+function lazyCanvas(frame: () => HTMLElement | null): CanvasPlatform {
+  return {
+    createSurface: (size) => import('./canvas').then(({ createBrowserCanvas }) => createBrowserCanvas(frame).createSurface(size)),
   };
 }

@@ -3,6 +3,8 @@
  * request that gets no reply rejects: "uploadFile:fail timeout" /
  * "downloadFile:fail timeout" after the time-out, "…:fail" otherwise, and
  * "uploadFile:fail file not found" for a path this session did not make.
+ * A downloaded file's local path ends with its type's ending (".json" for a
+ * JSON reply), as a phone's temporary path does.
  */
 import { localFileOf, registerLocalFile } from './media';
 import type { DownloadResponse, FilesPlatform, PlatformError, UploadRequest, UploadResponse } from './types';
@@ -68,11 +70,29 @@ function upload(request: UploadRequest, fileOf: (path: string) => Blob | undefin
   });
 }
 
+/** Endings of the local file by the reply's type, as a phone names its temporary files. */
+const ENDINGS: Record<string, string> = {
+  'application/json': 'json',
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/svg+xml': 'svg',
+  'application/pdf': 'pdf',
+  'text/plain': 'txt',
+  'text/html': 'html',
+};
+
+function localName(contentType: string | null): string {
+  const ending = ENDINGS[(contentType ?? '').split(';')[0].trim().toLowerCase()];
+  return ending ? `download.${ending}` : '';
+}
+
 async function download(request: { url: string; header?: Record<string, string>; timeout: number }): Promise<DownloadResponse> {
   try {
     const reply = await fetch(request.url, { headers: { ...request.header }, signal: AbortSignal.timeout(request.timeout) });
     const blob = await reply.blob();
-    return { statusCode: reply.status, tempFilePath: registerLocalFile(blob).path };
+    return { statusCode: reply.status, tempFilePath: registerLocalFile(blob, localName(reply.headers.get('content-type'))).path };
   } catch (error) {
     const timedOut = (error as { name?: unknown } | null)?.name === 'TimeoutError';
     throw fail(timedOut ? 'downloadFile:fail timeout' : 'downloadFile:fail');

@@ -5,9 +5,9 @@
  * "scanCode:fail busy". The view and the decoder load on first use.
  * The test build also answers from scripted results (see `scriptScan`).
  */
-import { createApp } from 'vue';
 import { isTestBuild } from '@/app/settings';
 import { inputPicker, type FilePicker } from './media';
+import { runView } from './mountView';
 import type { PlatformError, ScanPlatform } from './types';
 
 const fail = (errMsg: string): PlatformError => ({ errMsg });
@@ -20,22 +20,8 @@ export function scriptScan(text: string | null): void {
 }
 
 /** Shows the scan view until it is done; the code's text, or null when cancelled. */
-async function runScanView(host: HTMLElement, onlyFromCamera: boolean, pick: FilePicker): Promise<string | null> {
-  const { default: ScanView } = await import('./ScanView.vue');
-  const element = document.createElement('div');
-  host.append(element);
-  return new Promise((resolve) => {
-    const view = createApp(ScanView, {
-      onlyFromCamera,
-      pick,
-      onDone(text: string | null) {
-        view.unmount();
-        element.remove();
-        resolve(text);
-      },
-    });
-    view.mount(element);
-  });
+function runScanView(host: HTMLElement, onlyFromCamera: boolean, pick: FilePicker): Promise<string | null> {
+  return runView<string | null>(host, () => import('./ScanView.vue'), { onlyFromCamera, pick });
 }
 
 export function createBrowserScan(frame: () => HTMLElement | null, pick: FilePicker = inputPicker()): ScanPlatform {

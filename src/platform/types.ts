@@ -97,6 +97,18 @@ export interface PreviewOptions {
   current?: number | string;
 }
 
+/** One entry of the share sheet. */
+export interface ShareSheetEntry {
+  /** Picture address of the entry's icon. */
+  icon: string;
+  text: string;
+}
+
+export interface ShareSheetHandle {
+  /** Closes the sheet; nothing once it is closed. */
+  close(): void;
+}
+
 export interface UiPlatform {
   showToast(options: ToastOptions): void;
   hideToast(): void;
@@ -112,6 +124,8 @@ export interface UiPlatform {
   hideKeyboard(): void;
   /** An rpx size in px for the current frame width. */
   rpxToPx(rpx: number): number;
+  /** The share-sheet plug-in: a bottom sheet of entries; a tap on one calls `onSelect` with its index. */
+  showShareSheet(entries: ShareSheetEntry[], onSelect: (index: number) => void): ShareSheetHandle;
 }
 
 // ---------------------------------------------------------------- pages
@@ -338,12 +352,86 @@ export interface PhoneNumberGrant {
   iv: string;
 }
 
-/** The chat platform's services as the runtime offers them; share and payment join sign-in here. */
+/** The mini-program that a card opens. */
+export interface MiniProgramCard {
+  id: string;
+  /** The mini-program page with its query. */
+  path: string;
+  /** The fallback web address of the card. */
+  webUrl: string;
+  /** The mini-program's version kind. */
+  type?: string;
+}
+
+/**
+ * What the share service takes. `scene` stays as the app spells it
+ * ("WXSceneSession", "WXSenceTimeline"); only this layer would map it to a
+ * real platform's name. Fields left out are absent, not empty.
+ */
+export interface ShareOptions {
+  provider: string;
+  /** 0 link, 1 text, 2 picture, 3 audio, 4 video, 5 mini-program card. */
+  type: number;
+  scene?: string;
+  title?: string;
+  href?: string;
+  summary?: string;
+  imageUrl?: string;
+  mediaUrl?: string;
+  miniProgram?: MiniProgramCard;
+  /** Called once the item is shared. */
+  success?(): void;
+  /** Called when the share fails or the user cancels it. */
+  fail?(error: PlatformError): void;
+}
+
+/** The chat platform's sign-in and share services as the runtime offers them. */
 export interface ChatPlatform {
   /** The system's sign-in services; rejects with a PlatformError when they cannot be listed. */
   signInServices(): Promise<SignInService[]>;
+  /** Ids of the system's share services ("weixin" for the chat platform); rejects when they cannot be listed. */
+  providers(): Promise<string[]>;
+  /** Shares; calls the options' `success` or `fail`, then settles. Never rejects. */
+  share(options: ShareOptions): Promise<void>;
   /** Asks for the user's phone number; absent where the runtime has no such grant; rejects when refused. */
   phoneNumberGrant?(): Promise<PhoneNumberGrant>;
+}
+
+// ---------------------------------------------------------------- canvas
+
+/**
+ * A 2D drawing context as the runtime gives it: calls are queued and reach
+ * the surface at `draw`, once the pictures they name have loaded.
+ */
+export interface DrawingContext {
+  setFillStyle(color: string): void;
+  fillRect(x: number, y: number, width: number, height: number): void;
+  scale(x: number, y: number): void;
+  translate(x: number, y: number): void;
+  /** A picture at a local path; one that cannot be read is left out. */
+  drawImage(path: string, x: number, y: number, width: number, height: number): void;
+  /** A CSS font: weight, size in px, families. */
+  setFont(font: string): void;
+  /** Text from x on the baseline at y. */
+  fillText(text: string, x: number, y: number): void;
+  /** Commits the queued calls; settles once they are on the surface. */
+  draw(): Promise<void>;
+}
+
+/** A drawing surface off screen: one device px per px, no pixel-ratio scaling. */
+export interface DrawingSurface {
+  readonly width: number;
+  readonly height: number;
+  readonly context: DrawingContext;
+  /** The whole surface as a PNG at a local path; rejects with a PlatformError when it cannot be exported. */
+  toTempFilePath(): Promise<{ tempFilePath: string }>;
+  /** Takes the surface away. */
+  remove(): void;
+}
+
+export interface CanvasPlatform {
+  /** A surface of width × height px, one window height above the frame. */
+  createSurface(size: { width: number; height: number }): Promise<DrawingSurface>;
 }
 
 // ---------------------------------------------------------------- phone
@@ -371,4 +459,5 @@ export interface Platform {
   scan: ScanPlatform;
   chat: ChatPlatform;
   phone: PhonePlatform;
+  canvas: CanvasPlatform;
 }

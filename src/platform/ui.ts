@@ -94,6 +94,22 @@ export function createBrowserUi(stack: PageStack, frame: () => HTMLElement | nul
       const width = frame()?.clientWidth || window.innerWidth;
       return (rpx * width) / 750;
     },
+    showShareSheet(entries, onSelect) {
+      let closed = false;
+      let close: (() => void) | null = null;
+      import('./shareSheet').then(
+        ({ openShareSheet }) => {
+          if (!closed) close = openShareSheet(frame() ?? document.body, entries, onSelect);
+        },
+        () => undefined, // no sheet without its chunk; the caller's timer still closes nothing
+      );
+      return {
+        close() {
+          closed = true;
+          close?.();
+        },
+      };
+    },
   };
 }
 

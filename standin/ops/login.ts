@@ -3,7 +3,7 @@
  * website sign-in, and the code pictures of communities, houses and the app.
  */
 import type { Store } from '../data';
-import { FROZEN_MOBILE, FROZEN_TOKEN, TEST_MOBILE, TEST_TOKEN } from '../fixtures';
+import { FROZEN_MOBILE, FROZEN_TOKEN, NO_CODE_COMMUNITY, TEST_MOBILE, TEST_TOKEN } from '../fixtures';
 import { codePicture } from '../pictures';
 import type { User } from '../types';
 import { userInfo } from '../views';
@@ -39,9 +39,9 @@ function tokenFor(store: Store, user: User): string {
   return known;
 }
 
-/** Code pictures: 0 a community, 1 a house, 2 the app (the settings record's `_id`). */
+/** Code pictures: 0 a community (all but one), 1 a house, 2 the app (the settings record's `_id`). */
 function codeTarget(store: Store, type: number, id: string): boolean {
-  if (type === 0) return !!store.community(id);
+  if (type === 0) return !!store.community(id) && id !== NO_CODE_COMMUNITY;
   if (type === 1) return !!store.house(id);
   return type === 2 && id === store.sysinfo._id;
 }

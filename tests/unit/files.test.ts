@@ -123,6 +123,16 @@ describe('files.download', () => {
   });
 
   it.each([
+    ['application/json; charset=utf-8', /#download\.json$/],
+    ['image/png', /#download\.png$/],
+    ['IMAGE/JPEG', /#download\.jpg$/],
+    ['application/octet-stream', /^blob:[^#]*$/],
+  ])('names the local file after the reply\'s type (%s), as a phone does', async (type, path) => {
+    vi.stubGlobal('fetch', async () => new Response('{}', { status: 200, headers: { 'Content-Type': type } }));
+    expect((await createBrowserFiles().download({ url: 'http://x/', timeout: 10 })).tempFilePath).toMatch(path);
+  });
+
+  it.each([
     ['after the time-out', Object.assign(new Error('late'), { name: 'TimeoutError' }), 'downloadFile:fail timeout'],
     ['when the connection fails', new TypeError('Failed to fetch'), 'downloadFile:fail'],
   ])('rejects %s', async (_case, error, errMsg) => {

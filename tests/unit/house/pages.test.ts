@@ -94,8 +94,9 @@ describe('houseDetails', () => {
     expect(wrapper.find('.tv-house__name').text()).toBe('景田雅苑 1502');
     expect(fake.store.get('userInfo')).toMatchObject({ _id: 'u1', day_count: 2 });
     expect(fake.names().filter((n) => n === 'storage.removeSync' || n === 'storage.setSync')).toEqual(['storage.removeSync', 'storage.setSync']);
-    // granted, but the page below is not the own-listings list
+    // granted, but the page below is not the own-listings list: no edit link, and the share button
     expect(wrapper.find('.tv-house__edit').exists()).toBe(false);
+    expect(wrapper.find('.tv-share-button').text()).toBe('分享');
   });
 
   it('dials an unmasked number, and places the call directly when the phone refuses', async () => {
@@ -107,10 +108,11 @@ describe('houseDetails', () => {
     expect(fake.callsTo('phone.callDirect')[0].args).toEqual(['13800138000']);
   });
 
-  it('shows the owner his building number and the edit link, from his own listings only', async () => {
+  it('shows the owner his building number and the edit link, and no share button, from his own listings only', async () => {
     fake.store.set('userInfo', { _id: 'u2' });
     const { wrapper } = await openPage(HouseDetails, { id: 'h1', my: 'true' }, '/subPkgs/myRelease/pages/cummsDetails?cid=c1');
     expect(wrapper.find('.tv-house__edit').text()).toBe('编辑');
+    expect(wrapper.find('.tv-share-button').exists()).toBe(false);
     expect(wrapper.find('.tv-house-contact__dial').exists()).toBe(false);
     expect(wrapper.find('.tv-house-facts__badge').text()).toBe('在线置顶中');
   });

@@ -7,6 +7,7 @@
  *   fake.control.storage.refuseWrites = true;
  *   fake.control.modalAnswers.push({ confirm: false, cancel: true });
  *   expect(fake.names()).toEqual(['storage.set', 'ui.showToast']);
+ *   fake.sheets()[0].select(1);              // taps the second entry of the first share sheet
  */
 import { installPlatform } from '@/platform';
 import type {
@@ -25,6 +26,9 @@ import type {
   SystemInfo,
   ToastOptions,
   LocalFile,
+  DownloadResponse,
+  DrawingContext,
+  ShareSheetEntry,
   UploadRequest,
   UploadResponse,
 } from '@/platform';
@@ -62,6 +66,12 @@ export interface FakeControl {
   picked: LocalFile[] | null;
   /** Answers an upload; without one every upload fails as offline. */
   upload: ((request: UploadRequest) => UploadResponse | Promise<UploadResponse>) | null;
+  /** Answers a download (a local path ending ".png", ".json", ...); without one every download fails as offline. */
+  download: ((request: { url: string }) => DownloadResponse | Promise<DownloadResponse>) | null;
+  canvas: {
+    /** Exporting the surface fails. */
+    failExport: boolean;
+  };
   /** The scanned text, or null when the scan is cancelled. */
   scanned: string | null;
   /** A call request fails with this message; null places it. */
@@ -73,6 +83,10 @@ export interface FakeControl {
     code: string | null;
     /** What the phone-number grant hands over, or null when the user refuses. */
     phoneGrant: PhoneNumberGrant | null;
+    /** Ids of the system's share services, or null when they cannot be listed. */
+    providers: string[] | null;
+    /** A share fails with this message (a cancel too); null succeeds. */
+    shareFail: string | null;
   };
 }
 
@@ -111,14 +125,33 @@ export function createFakePlatform() {
     http: null,
     picked: null,
     upload: null,
+    download: null,
+    canvas: { failExport: false },
     scanned: null,
-    chat: { services: ['weixin'], code: null, phoneGrant: null },
+    chat: { services: ['weixin'], code: null, phoneGrant: null, providers: ['weixin'], shareFail: null },
     phone: { fail: null },
   };
 
   const record = (name: string, ...args: unknown[]) => {
     calls.push({ name, args, at: Date.now() });
   };
+
+  /** The share sheets opened, oldest first. */
+  const sheets: Array<{ entries: ShareSheetEntry[]; open: boolean; select(index: number): void }> = [];
+
+  /** A context that records every call as "canvas.<method>". */
+  const drawingContext = (): DrawingContext => ({
+    setFillStyle: (color) => record('canvas.setFillStyle', color),
+    fillRect: (...box) => record('canvas.fillRect', ...box),
+    scale: (x, y) => record('canvas.scale', x, y),
+    translate: (x, y) => record('canvas.translate', x, y),
+    drawImage: (path, ...box) => record('canvas.drawImage', path, ...box),
+    setFont: (font) => record('canvas.setFont', font),
+    fillText: (text, x, y) => record('canvas.fillText', text, x, y),
+    async draw() {
+      record('canvas.draw');
+    },
+  });
 
   const storageInfo = () => ({ keys: [...store.keys()], currentSize: store.size, limitSize: 10240 });
 
@@ -230,6 +263,18 @@ export function createFakePlatform() {
       pageScrollTo: (scrollTop) => record('ui.pageScrollTo', scrollTop),
       hideKeyboard: () => record('ui.hideKeyboard'),
       rpxToPx: (rpx) => (rpx * control.system.info.windowWidth) / 750,
+      showShareSheet(entries, onSelect) {
+        record('ui.showShareSheet', entries);
+        const sheet = { entries, open: true, select: (index: number) => sheet.open && onSelect(index) };
+        sheets.push(sheet);
+        return {
+          close() {
+            if (!sheet.open) return;
+            sheet.open = false;
+            record('ui.closeShareSheet', sheets.indexOf(sheet));
+          },
+        };
+      },
     },
 
     pages: {
@@ -315,7 +360,8 @@ export function createFakePlatform() {
       },
       async download(request) {
         record('files.download', request);
-        throw fail('downloadFile:fail offline');
+        if (!control.download) throw fail('downloadFile:fail offline');
+        return control.download(request);
       },
     },
 
@@ -353,6 +399,32 @@ export function createFakePlatform() {
         if (!control.chat.phoneGrant) throw fail('getPhoneNumber:fail user deny');
         return { ...control.chat.phoneGrant };
       },
+      async providers() {
+        record('chat.providers');
+        if (!control.chat.providers) throw fail('getProvider:fail');
+        return [...control.chat.providers];
+      },
+      async share(options) {
+        record('chat.share', options);
+        if (control.chat.shareFail === null) options.success?.();
+        else options.fail?.(fail(control.chat.shareFail));
+      },
+    },
+
+    canvas: {
+      async createSurface(size) {
+        record('canvas.createSurface', size);
+        return {
+          ...size,
+          context: drawingContext(),
+          async toTempFilePath() {
+            record('canvas.toTempFilePath');
+            if (control.canvas.failExport) throw fail('canvasToTempFilePath:fail');
+            return { tempFilePath: 'blob:fake/poster#poster.png' };
+          },
+          remove: () => record('canvas.remove'),
+        };
+      },
     },
   };
 
@@ -368,6 +440,7 @@ export function createFakePlatform() {
     stack,
     /** The names of every call so far, in order. */
     names: () => calls.map((call) => call.name),
+    sheets: () => sheets,
     /** The calls of one method. */
     callsTo: (name: string) => calls.filter((call) => call.name === name),
     /** The notices shown, with the time each was shown. */
