@@ -12,6 +12,8 @@ import { createBrowserPush } from './push';
 import { createBrowserHttp } from './http';
 import { createBrowserChat } from './chat';
 import { createBrowserPhone } from './phone';
+import { createBrowserPayment } from './payment';
+import { settings } from '@/app/settings';
 import type { Devices } from './devices';
 
 export function createBrowserPlatform(loadPage: (path: string) => Promise<Component>, onHook?: StackOptions['onHook']) {
@@ -21,6 +23,7 @@ export function createBrowserPlatform(loadPage: (path: string) => Promise<Compon
   const push = createBrowserPush();
   const { media, files, scan } = lazyDevices(frame);
   const system = createBrowserSystem(frame);
+  const http = createBrowserHttp();
   const platform: Platform = {
     storage: createBrowserStorage(),
     clipboard: createBrowserClipboard(ui),
@@ -29,12 +32,13 @@ export function createBrowserPlatform(loadPage: (path: string) => Promise<Compon
     system,
     location: createBrowserLocation(),
     push,
-    http: createBrowserHttp(),
+    http,
     media,
     files,
     scan,
     chat: createBrowserChat(),
     phone: createBrowserPhone(system),
+    payment: createBrowserPayment(frame, http, settings.payment),
   };
   return { platform, stack: pages, push, launch: () => launchPages(pages, document.getElementById('tv-launch')) };
 }

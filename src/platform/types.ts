@@ -337,6 +337,18 @@ export interface ChatPlatform {
   signInServices(): Promise<SignInService[]>;
 }
 
+// ---------------------------------------------------------------- payment
+
+/** What a page hands to the payment service: a package order's information, or an unpaid order's five fields. */
+export type PaymentHandOver = Readonly<Record<string, unknown>>;
+
+export interface PaymentPlatform {
+  /** The names of the payment providers ("wxpay"); rejects with a PlatformError when they cannot be listed. */
+  providers(): Promise<string[]>;
+  /** Settles once the payment service confirms the payment; rejects with a PlatformError when it fails or is cancelled. */
+  pay(provider: string, orderInfo: PaymentHandOver): Promise<void>;
+}
+
 // ---------------------------------------------------------------- phone
 
 export interface PhonePlatform {
@@ -362,4 +374,5 @@ export interface Platform {
   scan: ScanPlatform;
   chat: ChatPlatform;
   phone: PhonePlatform;
+  payment: PaymentPlatform;
 }
