@@ -1,6 +1,6 @@
 /** The platform layer as the browser gives it. */
 import type { Component } from 'vue';
-import type { Platform } from './types';
+import type { HttpPlatform, PaymentPlatform, Platform } from './types';
 import { createBrowserPages, launchPages } from './pages/browser';
 import type { StackOptions } from './pages/stack';
 import { createBrowserStorage } from './storage';
@@ -12,7 +12,6 @@ import { createBrowserPush } from './push';
 import { createBrowserHttp } from './http';
 import { createBrowserChat } from './chat';
 import { createBrowserPhone } from './phone';
-import { createBrowserPayment } from './payment';
 import { settings } from '@/app/settings';
 import type { Devices } from './devices';
 
@@ -38,7 +37,7 @@ export function createBrowserPlatform(loadPage: (path: string) => Promise<Compon
     scan,
     chat: createBrowserChat(),
     phone: createBrowserPhone(system),
-    payment: createBrowserPayment(frame, http, settings.payment),
+    payment: lazyPayment(frame, http),
   };
   return { platform, stack: pages, push, launch: () => launchPages(pages, document.getElementById('tv-launch')) };
 }
@@ -72,5 +71,24 @@ function lazyDevices(frame: () => HTMLElement | null): Devices {
     scan: {
       scanCode: (options) => load().then((d) => d.scan.scanCode(options)),
     },
+  };
+}
+
+/** Payment, with its dialog, loads at its first use, not with the first screen. */
+function lazyPayment(frame: () => HTMLElement | null, http: HttpPlatform): PaymentPlatform {
+  let payment: Promise<PaymentPlatform> | null = null;
+  const load = (): Promise<PaymentPlatform> => {
+    payment ??= import('./payment').then(
+      ({ createBrowserPayment }) => createBrowserPayment(frame, http, settings.payment),
+      (error: unknown) => {
+        payment = null; // the next call tries again
+        throw error;
+      },
+    );
+    return payment;
+  };
+  return {
+    providers: () => load().then((p) => p.providers()),
+    pay: (provider, orderInfo) => load().then((p) => p.pay(provider, orderInfo)),
   };
 }
