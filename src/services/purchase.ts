@@ -45,6 +45,20 @@ export function orderHandOver(params: unknown): PaymentHandOver | null {
   return Object.fromEntries(ORDER_FIELDS.filter((field) => field in params).map((field) => [field, params[field]]));
 }
 
+/** Runs one step at a time: a call while one runs does nothing, so a second tap makes no second order. */
+export function oneAtATime(): (step: () => Promise<void>) => Promise<void> {
+  let running = false;
+  return async (step) => {
+    if (running) return;
+    running = true;
+    try {
+      await step();
+    } finally {
+      running = false;
+    }
+  };
+}
+
 /** The providers the platform lists; null when they cannot be listed. */
 export async function listProviders(): Promise<string[] | null> {
   try {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, received, settledRoutes } from './fixtures';
+import { test, expect, received, scrollToEnd, settledRoutes } from './fixtures';
 import { SHOWCASE_HOUSES, TEST_TOKEN } from '../../standin/fixtures';
 
 const PACKAGES = 'pages/nobleVip/nobleVip';
@@ -22,19 +22,6 @@ async function open(app: Page, url: string): Promise<void> {
 async function user(app: Page): Promise<Record<string, unknown>> {
   const reply = (await app.evaluate(() => window.__tovira!.dispatch('user/USER'))) as { info: Record<string, unknown> };
   return reply.info;
-}
-
-/** Scrolls the top page up, then to its end, as a user reaching the bottom of the list again. */
-async function scrollToEnd(app: Page): Promise<void> {
-  await app.evaluate(async () => {
-    const pages = document.querySelectorAll<HTMLElement>('.tv-page');
-    const body = pages[pages.length - 1].querySelector<HTMLElement>('.tv-page__body')!;
-    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    body.scrollTo({ top: 0 });
-    await frame();
-    body.scrollTo({ top: body.scrollHeight });
-    await frame();
-  });
 }
 
 test.beforeEach(async ({ app }) => {

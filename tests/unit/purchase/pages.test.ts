@@ -5,11 +5,11 @@
  * at what only a unit test sees: the drawn states, warnings and requests.
  */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStore } from 'vuex';
 import type { Component } from 'vue';
+import type { Store } from 'vuex';
 import { createFakePlatform, type FakePlatform } from '../support/fakePlatform';
-import { mountWithServices, settle } from '../components/support';
-import { storeModules } from '@/app/store';
+import { settle } from '../components/support';
+import { actOf, answerByOperation, mountPage, type Answer } from '../support/pageMount';
 import type { HttpRequest } from '@/platform';
 import NobleVip from '@/pages/nobleVip/nobleVip.vue';
 import YearVip from '@/pages/yearVIP/yearVIP.vue';
@@ -20,38 +20,25 @@ import { formatDate } from '@/filters/dates';
 
 let fake: FakePlatform;
 /** The service's answers by operation; a missing one answers a failure. */
-let answers: Record<string, (request: HttpRequest) => unknown>;
+let answers: Record<string, Answer>;
+/** The fields of each request of one operation, oldest first. */
 const asked = (act: string) =>
   fake
     .callsTo('http.request')
     .map((call) => call.args[0] as HttpRequest)
     .filter((request) => actOf(request) === act)
     .map((request) => request.data);
-const actOf = (request: HttpRequest) => new URL(request.url).searchParams.get('_act');
 
 beforeEach(() => {
   fake = createFakePlatform();
-  answers = {};
-  fake.control.http = (request) => {
-    const answer = answers[actOf(request) ?? ''];
-    return { statusCode: 200, header: {}, data: answer ? answer(request) : { errcode: 1, description: '未知操作' } };
-  };
+  answers = answerByOperation(fake);
 });
 
-type Hooks = { onLoad?(query: Record<string, string>): void; onShow?(): void; onReady?(): void; onReachBottom?(): void };
-
-/** Mounts a page and runs its load, show and ready hooks, as the stack does. */
-async function openPage(page: Component, path: string, query: Record<string, string> = {}, store = createStore({ strict: true, modules: storeModules() })) {
-  fake.openPages('/pages/index/index', `${path}?${new URLSearchParams(query)}`);
-  const wrapper = mountWithServices(page, { store });
-  const hooks = page as Hooks;
-  const call = (name: keyof Hooks, arg?: unknown) => (hooks[name] as ((this: unknown, arg?: unknown) => void) | undefined)?.call(wrapper.vm, arg);
-  call('onLoad', query);
-  call('onShow');
-  await wrapper.vm.$nextTick();
-  call('onReady');
+/** Mounts a page as the stack does and lets its first requests be answered. */
+async function openPage(page: Component, path: string, query: Record<string, string> = {}, store?: Store<unknown>) {
+  const opened = await mountPage(fake, page, `${path}?${new URLSearchParams(query)}`, { store });
   await ready();
-  return { wrapper, call, store };
+  return opened;
 }
 
 /** The request client and the store take a few turns. */
