@@ -2,6 +2,7 @@ export interface AppSettings {
   baseHost: string;
   geocoder: string;
   mapTiles: string;
+  payment: string;
   appId: string;
   chatAppId: string;
   miniProgramId: string;

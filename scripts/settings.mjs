@@ -33,10 +33,12 @@ export function readSettings(env, mode) {
   if (!sameOrigin) checkServiceAddress(baseHost, 'TOVIRA_BASE_HOST');
   const geocoder = sameOrigin ? '' : env.TOVIRA_GEOCODER ?? '';
   const mapTiles = env.TOVIRA_MAP_TILES ?? '';
+  const payment = sameOrigin ? '' : env.TOVIRA_PAYMENT ?? '';
   const app = {
     baseHost,
     geocoder,
     mapTiles,
+    payment,
     appId: env.TOVIRA_APP_ID || 'tovira.client',
     chatAppId: env.TOVIRA_CHAT_APP_ID ?? '',
     miniProgramId: env.TOVIRA_MINI_PROGRAM_ID || 'tovira.mini',
@@ -47,7 +49,7 @@ export function readSettings(env, mode) {
   const service = sameOrigin ? '' : new URL(baseHost).origin;
   return {
     app,
-    connectSources: [...new Set([service, ...extra].filter(Boolean))],
+    connectSources: [...new Set([service, ...extra, origin(payment)].filter(Boolean))],
     imageSources: [...new Set([service, ...extra].filter(Boolean))],
   };
 }

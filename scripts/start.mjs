@@ -7,6 +7,7 @@ const env = {
   ...process.env,
   TOVIRA_BASE_HOST: process.env.TOVIRA_BASE_HOST || address,
   TOVIRA_GEOCODER: process.env.TOVIRA_GEOCODER ?? `${address}__geo/reverse?lng={lng}&lat={lat}`,
+  TOVIRA_PAYMENT: process.env.TOVIRA_PAYMENT ?? `${address}__payment`,
 };
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
 if (build.status !== 0) process.exit(build.status ?? 1);

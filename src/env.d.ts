@@ -11,6 +11,7 @@ declare const __TOVIRA_SETTINGS__: {
   baseHost: string;
   geocoder: string;
   mapTiles: string;
+  payment: string;
   appId: string;
   chatAppId: string;
   miniProgramId: string;

@@ -344,6 +344,12 @@ describe('test controls', () => {
     expect(reply.status).toBe(404);
     expect(await op(act, { base: plain.url })).toMatchObject({ errcode: 0 });
   });
+
+  it('answers the payment address outside test mode too', async () => {
+    const reply = await fetch(`${plain.url}__payment`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ provider: 'wxpay', orderInfo: { sign: 'X' } }) });
+    expect(reply.status).toBe(200);
+    expect(await reply.json()).toMatchObject({ errcode: 1, description: '支付签名错误' });
+  });
 });
 
 describe('static files, pictures and CORS', () => {

@@ -3,9 +3,9 @@
  *   npx tsx standin/server.ts [--port N] [--host 127.0.0.1] [--dist dist] [--test] [--bulk N]
  * Serves the built app, the operations at /?_act=<path>, the service's
  * pictures and documents under /miniapp/ (uploads under /miniapp/upload/),
- * a reverse geocoder at /__geo/reverse and, with --test, the controls under
- * /__standin/. --bulk fills the default city up to N communities, for
- * benchmarks of long lists.
+ * a reverse geocoder at /__geo/reverse, the payment service at /__payment
+ * and, with --test, the controls under /__standin/. --bulk fills the default
+ * city up to N communities, for benchmarks of long lists.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -18,6 +18,7 @@ import { handleOperation, type Service } from './dispatch';
 import { reverseGeocode } from './geo';
 import { allowLoopbackOrigin, isLoopbackHost, noteEncoding, notFound, sendJson, sendText, splitTarget } from './http';
 import { OPERATIONS } from './ops/all';
+import { PAYMENT, PAYMENT_ACT, PAYMENT_PATH } from './payment';
 import { DOCUMENT_FOLDER, serviceDocument } from './documents';
 import { UPLOAD_FOLDER } from './ops/file';
 import { codePicture, isPicturePath, labelledPicture, placeholder } from './pictures';
@@ -51,6 +52,7 @@ async function route(req: IncomingMessage, res: ServerResponse, service: Service
   }
   const { path, query } = splitTarget(req.url ?? '/');
   if ((path === '/' || path === '//') && query.has('_act')) return handleOperation(req, res, query, service);
+  if (path === PAYMENT_PATH) return handleOperation(req, res, new URLSearchParams({ _act: PAYMENT_ACT }), { ...service, operations: PAYMENT });
   if (path === '/__geo/reverse') {
     return sendJson(res, reverseGeocode(service.store.cities, Number(query.get('lng') ?? NaN), Number(query.get('lat') ?? NaN)));
   }

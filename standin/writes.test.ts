@@ -277,6 +277,63 @@ describe('purchases', () => {
   });
 });
 
+describe('the payment address', () => {
+  const pay = async (orderInfo: Json, provider = 'wxpay', method = 'POST') => {
+    const reply = await fetch(`${h.standin.url}__payment`, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body: method === 'POST' ? JSON.stringify({ provider, orderInfo }) : undefined,
+    });
+    return (await reply.json()) as Json;
+  };
+  const newOrder = async (type: number) => {
+    const pack = store().packages.find((p) => p.type === type)!;
+    return post('app.order.order_add', { gid: pack._id });
+  };
+  const upper = (info: Json) => ({ ...info, sign: String(info.sign).toUpperCase() });
+
+  it('pays a package order handed over with its sign upper-cased, granting its counts', async () => {
+    const { params, oid } = await newOrder(2);
+    const before = await me();
+    expect(await pay(upper(params))).toMatchObject({ result: 'paid', orderId: oid });
+    expect((await me()).contact_count).toBe(before.contact_count + 10);
+    expect(await pay(upper(params))).toMatchObject({ errcode: 1, description: '该订单已支付' });
+    expect(await pay(upper(params))).not.toHaveProperty('result');
+  });
+
+  it('pays an unpaid order again by its five fields', async () => {
+    const unpaid = store().orders.find((o) => o.userid === TEST_USER_ID && o.status === 0)!;
+    const { params } = await post('mini.good.order.order_add', { oid: unpaid._id });
+    expect(Object.keys(params).sort()).toEqual(['nonceStr', 'package', 'paySign', 'signType', 'timeStamp']);
+    expect(await pay(params)).toMatchObject({ result: 'paid', orderId: unpaid._id });
+    expect(unpaid.status).toBe(1);
+  });
+
+  it.each([
+    ['a sign left in lower case', (info: Json) => info, '支付签名错误'],
+    ['a changed field', (info: Json) => ({ ...upper(info), prepayid: 'wx0123' }), '支付签名错误'],
+    ['no sign', ({ sign: _, ...info }: Json) => info, '支付签名错误'],
+  ])('refuses %s and leaves the order unpaid', async (_name, change, description) => {
+    const { params, oid } = await newOrder(1);
+    expect(await pay(change(params))).toMatchObject({ errcode: 1, description });
+    expect(store().orders.find((o) => o._id === oid)?.status).toBe(0);
+  });
+
+  it('refuses another provider and a GET', async () => {
+    const { params } = await newOrder(1);
+    expect(await pay(upper(params), 'alipay')).toMatchObject({ description: '不支持的支付方式' });
+    expect(await pay(upper(params), 'wxpay', 'GET')).toMatchObject({ errcode: 1 });
+  });
+
+  it('is logged and scripted in test mode as "__payment"', async () => {
+    const { params } = await newOrder(1);
+    await h.control('next', { act: '__payment', errcode: 1, description: '余额不足' });
+    expect(await pay(upper(params))).toMatchObject({ errcode: 1, description: '余额不足' });
+    const { log } = await h.controlJson('log?act=__payment');
+    expect(log.map((e: Json) => e.fields)).toEqual([{ provider: 'wxpay', orderInfo: upper(params) }]);
+  });
+});
+
 describe('invoices', () => {
   it('take the chosen paid orders, which then leave the invoiceable list', async () => {
     const open = await post('mini.user.invoice', { page: 1 });

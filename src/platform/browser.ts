@@ -1,6 +1,6 @@
 /** The platform layer as the browser gives it. */
 import type { Component } from 'vue';
-import type { CanvasPlatform, Platform } from './types';
+import type { CanvasPlatform, HttpPlatform, PaymentPlatform, Platform } from './types';
 import { createBrowserPages, launchPages } from './pages/browser';
 import type { StackOptions } from './pages/stack';
 import { createBrowserStorage } from './storage';
@@ -12,6 +12,7 @@ import { createBrowserPush } from './push';
 import { createBrowserHttp } from './http';
 import { createBrowserChat } from './chat';
 import { createBrowserPhone } from './phone';
+import { settings } from '@/app/settings';
 import type { Devices } from './devices';
 
 export function createBrowserPlatform(loadPage: (path: string) => Promise<Component>, onHook?: StackOptions['onHook']) {
@@ -21,6 +22,7 @@ export function createBrowserPlatform(loadPage: (path: string) => Promise<Compon
   const push = createBrowserPush();
   const { media, files, scan } = lazyDevices(frame);
   const system = createBrowserSystem(frame);
+  const http = createBrowserHttp();
   const platform: Platform = {
     storage: createBrowserStorage(),
     clipboard: createBrowserClipboard(ui),
@@ -29,13 +31,14 @@ export function createBrowserPlatform(loadPage: (path: string) => Promise<Compon
     system,
     location: createBrowserLocation(),
     push,
-    http: createBrowserHttp(),
+    http,
     media,
     files,
     scan,
     chat: createBrowserChat(frame),
     phone: createBrowserPhone(system),
     canvas: lazyCanvas(frame),
+    payment: lazyPayment(frame, http),
   };
   return { platform, stack: pages, push, launch: () => launchPages(pages, document.getElementById('tv-launch')) };
 }
@@ -76,5 +79,24 @@ function lazyDevices(frame: () => HTMLElement | null): Devices {
 function lazyCanvas(frame: () => HTMLElement | null): CanvasPlatform {
   return {
     createSurface: (size) => import('./canvas').then(({ createBrowserCanvas }) => createBrowserCanvas(frame).createSurface(size)),
+  };
+}
+
+/** Payment, with its dialog, loads at its first use, not with the first screen. */
+function lazyPayment(frame: () => HTMLElement | null, http: HttpPlatform): PaymentPlatform {
+  let payment: Promise<PaymentPlatform> | null = null;
+  const load = (): Promise<PaymentPlatform> => {
+    payment ??= import('./payment').then(
+      ({ createBrowserPayment }) => createBrowserPayment(frame, http, settings.payment),
+      (error: unknown) => {
+        payment = null; // the next call tries again
+        throw error;
+      },
+    );
+    return payment;
+  };
+  return {
+    providers: () => load().then((p) => p.providers()),
+    pay: (provider, orderInfo) => load().then((p) => p.pay(provider, orderInfo)),
   };
 }

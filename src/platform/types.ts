@@ -434,6 +434,18 @@ export interface CanvasPlatform {
   createSurface(size: { width: number; height: number }): Promise<DrawingSurface>;
 }
 
+// ---------------------------------------------------------------- payment
+
+/** What a page hands to the payment service: a package order's information, or an unpaid order's five fields. */
+export type PaymentHandOver = Readonly<Record<string, unknown>>;
+
+export interface PaymentPlatform {
+  /** The names of the payment providers ("wxpay"); rejects with a PlatformError when they cannot be listed. */
+  providers(): Promise<string[]>;
+  /** Settles once the payment service confirms the payment; rejects with a PlatformError when it fails or is cancelled. */
+  pay(provider: string, orderInfo: PaymentHandOver): Promise<void>;
+}
+
 // ---------------------------------------------------------------- phone
 
 export interface PhonePlatform {
@@ -460,4 +472,5 @@ export interface Platform {
   chat: ChatPlatform;
   phone: PhonePlatform;
   canvas: CanvasPlatform;
+  payment: PaymentPlatform;
 }

@@ -1,7 +1,8 @@
 /*
  * Good area: packages, orders and their payment. An order is made unpaid;
- * the test control /__standin/pay plays the payment service and calls
- * `payOrder`, which grants what the package's items name.
+ * the payment address (../payment.ts) and the test control /__standin/pay
+ * play the payment service and call `payOrder`, which grants what the
+ * package's items name.
  */
 import { createHash, randomBytes } from 'node:crypto';
 import type { Store } from '../data';
@@ -17,7 +18,8 @@ export const YEARLY_BARGAIN_PACKAGES = 3;
 const PAY_APPID = 'wx8888888888888888';
 const PARTNER_ID = '1900000109';
 
-const sign = (fields: Record<string, string | number>): string =>
+/** The signature of payment fields, in lower case. */
+export const sign = (fields: Record<string, unknown>): string =>
   createHash('md5')
     .update(
       Object.keys(fields)

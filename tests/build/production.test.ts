@@ -80,4 +80,10 @@ describe('the production build', () => {
       if (chunk?.type === 'chunk' && !chunk.isEntry) expect(preloaded).toContain(name);
     }
   });
+
+  it('leaves date formatting and the payment dialog out of the entry chunk', () => {
+    const entry = output.output.find((file) => file.type === 'chunk' && file.isEntry);
+    const inEntry = entry?.type === 'chunk' ? entry.moduleIds : [];
+    expect(inEntry.filter((id) => /\/dayjs\/|\/src\/services\/dates\.ts$|\/src\/platform\/(PayView\.vue|payment\.ts)/.test(id))).toEqual([]);
+  });
 });

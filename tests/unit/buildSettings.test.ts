@@ -18,14 +18,22 @@ describe('build settings', () => {
   });
 
   it('lets the page connect only to the service and the configured providers', () => {
-    const { connectSources } = readSettings(
-      { TOVIRA_BASE_HOST: 'https://api.tovira.cn/', TOVIRA_GEOCODER: 'https://geo.example/r?lng={lng}&lat={lat}' },
+    const { app, connectSources } = readSettings(
+      { TOVIRA_BASE_HOST: 'https://api.tovira.cn/', TOVIRA_GEOCODER: 'https://geo.example/r?lng={lng}&lat={lat}', TOVIRA_PAYMENT: 'https://pay.example/confirm' },
       'production',
     );
-    expect(connectSources).toEqual(['https://api.tovira.cn', 'https://geo.example']);
+    expect(app.payment).toBe('https://pay.example/confirm');
+    expect(connectSources).toEqual(['https://api.tovira.cn', 'https://geo.example', 'https://pay.example']);
+  });
+
+  it('has no payment address unless one is set', () => {
+    expect(readSettings({ TOVIRA_BASE_HOST: 'https://api.tovira.cn/' }, 'production')).toMatchObject({ app: { payment: '' }, connectSources: ['https://api.tovira.cn'] });
   });
 
   it('has the test build talk to the origin that serves it', () => {
-    expect(readSettings({ TOVIRA_BASE_HOST: 'https://api.tovira.cn/' }, 'e2e')).toMatchObject({ app: { baseHost: '', geocoder: '' }, connectSources: [] });
+    expect(readSettings({ TOVIRA_BASE_HOST: 'https://api.tovira.cn/', TOVIRA_PAYMENT: 'https://pay.example/' }, 'e2e')).toMatchObject({
+      app: { baseHost: '', geocoder: '', payment: '' },
+      connectSources: [],
+    });
   });
 });

@@ -5,44 +5,28 @@
  * unit test sees: warnings, the requests and the platform calls.
  */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStore } from 'vuex';
 import type { Component } from 'vue';
 import { createFakePlatform, type FakePlatform } from '../support/fakePlatform';
-import { mountWithServices, settle } from '../components/support';
-import { storeModules } from '@/app/store';
+import { settle } from '../components/support';
+import { actOf, answerByOperation, mountPage, type Answer } from '../support/pageMount';
 import type { HttpRequest } from '@/platform';
 import BuildingDetails from '@/subPkgs/house/pages/buildingDetails.vue';
 import HouseDetails from '@/subPkgs/house/pages/houseDetails.vue';
 
 let fake: FakePlatform;
 /** The service's answers by operation; a missing one answers a failure. */
-let answers: Record<string, (request: HttpRequest) => unknown>;
+let answers: Record<string, Answer>;
 const asked = () => fake.callsTo('http.request').map((call) => call.args[0] as HttpRequest);
-const actOf = (request: HttpRequest) => new URL(request.url).searchParams.get('_act');
 
 beforeEach(() => {
   fake = createFakePlatform();
-  answers = {};
-  fake.control.http = (request) => {
-    const answer = answers[actOf(request) ?? ''];
-    return { statusCode: 200, header: {}, data: answer ? answer(request) : { errcode: 1, description: '未知操作' } };
-  };
+  answers = answerByOperation(fake);
 });
-
-type Hooks = { onLoad?(query: Record<string, string>): void; onShow?(): void; onReady?(): void; onReachBottom?(): void };
 
 /** Mounts a page and runs its load, show and ready hooks, as the stack does. */
 async function openPage(page: Component, query: Record<string, string>, below: string) {
   const path = page === HouseDetails ? '/subPkgs/house/pages/houseDetails' : '/subPkgs/house/pages/buildingDetails';
-  fake.openPages(below, `${path}?${new URLSearchParams(query)}`);
-  const store = createStore({ strict: true, modules: storeModules() });
-  const wrapper = mountWithServices(page, { store, global: { stubs: { PointMap: true, Header: true } } });
-  const hooks = page as Hooks;
-  const call = (name: keyof Hooks, arg?: unknown) => (hooks[name] as ((this: unknown, arg?: unknown) => void) | undefined)?.call(wrapper.vm, arg);
-  call('onLoad', query);
-  call('onShow');
-  await wrapper.vm.$nextTick();
-  call('onReady');
+  const { wrapper, call } = await mountPage(fake, page, `${path}?${new URLSearchParams(query)}`, { below, stubs: { PointMap: true, Header: true } });
   // the request client and the store take a few turns; the last request of a load is the user's or the list's
   await vi.waitFor(() => expect(fake.callsTo('http.request').length).toBeGreaterThan(0));
   await new Promise((resolve) => setTimeout(resolve, 0));

@@ -88,6 +88,14 @@ export interface FakeControl {
     /** A share fails with this message (a cancel too); null succeeds. */
     shareFail: string | null;
   };
+  payment: {
+    /** The providers listed, or null when they cannot be listed. */
+    providers: string[] | null;
+    /** Payments fail with this message ("requestPayment:fail cancel" for a cancel); null pays. */
+    fail: string | null;
+    /** Payments wait for `settlePayments()` instead of answering at once. */
+    hold: boolean;
+  };
 }
 
 const fail = (errMsg: string): PlatformError => ({ errMsg });
@@ -130,7 +138,10 @@ export function createFakePlatform() {
     scanned: null,
     chat: { services: ['weixin'], code: null, phoneGrant: null, providers: ['weixin'], shareFail: null },
     phone: { fail: null },
+    payment: { providers: ['wxpay'], fail: null, hold: false },
   };
+  /** Held payments, oldest first. */
+  const heldPayments: Array<() => void> = [];
 
   const record = (name: string, ...args: unknown[]) => {
     calls.push({ name, args, at: Date.now() });
@@ -381,6 +392,22 @@ export function createFakePlatform() {
       callDirect: (number) => record('phone.callDirect', number),
     },
 
+    payment: {
+      async providers() {
+        record('payment.providers');
+        if (!control.payment.providers) throw fail('getProvider:fail');
+        return [...control.payment.providers];
+      },
+      pay(provider, orderInfo) {
+        record('payment.pay', provider, copy(orderInfo));
+        return new Promise((resolve, reject) => {
+          const answer = () => (control.payment.fail === null ? resolve() : reject(fail(control.payment.fail)));
+          if (control.payment.hold) heldPayments.push(answer);
+          else answer();
+        });
+      },
+    },
+
     chat: {
       async signInServices() {
         record('chat.signInServices');
@@ -451,6 +478,8 @@ export function createFakePlatform() {
     emitNetwork: (status: NetworkStatus) => networkListeners.forEach((listener) => listener(status)),
     emitPush: (event: PushEvent, message: PushMessage) =>
       pushListeners.filter((entry) => entry.event === event).forEach((entry) => entry.listener(message)),
+    /** Answers the held payments as `control.payment.fail` now says. */
+    settlePayments: () => heldPayments.splice(0).forEach((answer) => answer()),
     /** Forgets the calls so far, keeping storage and stack. */
     resetCalls: () => calls.splice(0),
   };
