@@ -21,6 +21,7 @@ import type {
   Position,
   PushEvent,
   PushMessage,
+  SpeechListener,
   SystemInfo,
   ToastOptions,
   LocalFile,
@@ -82,6 +83,8 @@ export function createFakePlatform() {
   const stack: PageRecord[] = [];
   const networkListeners: Array<(status: NetworkStatus) => void> = [];
   const pushListeners: Array<{ event: PushEvent; listener: (message: PushMessage) => void }> = [];
+  /** The listener of the recognition now running, until the next start. */
+  let speechListener: SpeechListener | null = null;
 
   const control: FakeControl = {
     storage: { refuseWrites: false, failRemove: new Set() },
@@ -332,6 +335,14 @@ export function createFakePlatform() {
       callDirect: (number) => record('phone.callDirect', number),
     },
 
+    speech: {
+      startRecognize(options, listener) {
+        record('speech.startRecognize', options);
+        speechListener = listener;
+      },
+      stopRecognize: () => record('speech.stopRecognize'),
+    },
+
     chat: {
       async signInServices() {
         record('chat.signInServices');
@@ -370,6 +381,10 @@ export function createFakePlatform() {
     emitNetwork: (status: NetworkStatus) => networkListeners.forEach((listener) => listener(status)),
     emitPush: (event: PushEvent, message: PushMessage) =>
       pushListeners.filter((entry) => entry.event === event).forEach((entry) => entry.listener(message)),
+    /** The running recognition hears a text. */
+    speak: (text: string) => speechListener?.text(text),
+    /** The running recognition fails with a message. */
+    speechFails: (message: string) => speechListener?.fail({ code: 'fake', message }),
     /** Forgets the calls so far, keeping storage and stack. */
     resetCalls: () => calls.splice(0),
   };
