@@ -163,3 +163,119 @@ test.describe('keyword search', () => {
     await expect(historyWords(app)).toHaveText(['50%&', keyword]);
   });
 });
+
+const VOICE = 'subPkgs/search/pages/speechInput';
+const voice = (page: Page) => page.locator(`[data-route="${VOICE}"]`);
+const voiceButton = (page: Page) => voice(page).getByRole('button', { name: /按住后请说话|正在聆听/ });
+const speak = (page: Page, script: { texts: string[] } | { fail: string }) => page.evaluate((s) => window.__tovira!.speech(s), script);
+const speechCalls = (page: Page) => page.evaluate(() => window.__tovira!.speechCalls());
+
+/** Presses the voice button down and keeps it down. */
+async function pressVoice(page: Page) {
+  await voiceButton(page).hover();
+  await page.mouse.down();
+}
+
+test.describe('voice search', () => {
+  test('offers the city’s recommended communities; a suggestion opens its sale view', async ({ app, standin }) => {
+    await expect(home(app).locator('.tv-home__card-name').first()).toBeVisible();
+    await home(app).getByRole('button', { name: '语音搜索' }).click();
+    await expect(voice(app).getByText('你可以这样说')).toBeVisible();
+    const names = await home(app).locator('.tv-home__card-name').allTextContents();
+    await expect(voice(app).locator('.tv-speech__chip')).toHaveText(names.map((name) => `“${name}”`));
+    expect((await sent(standin, 'mini.home.index')).at(-1)).toEqual({ city: '深圳' });
+
+    await voice(app).locator('.tv-speech__chip').first().click();
+    expect(await settledRoutes(app)).toEqual(['pages/index/index', VOICE, 'subPkgs/house/pages/buildingDetails']);
+    const top = (await app.evaluate(() => window.__tovira!.pages())).at(-1);
+    expect(top?.options).toEqual({ cid: communityId({ city: '深圳市', name: names[0] }), pageType: '1' });
+  });
+
+  test('a spoken text opens the keyword search with it, the final "。" dropped', async ({ app, standin }) => {
+    await open(app, `/${VOICE}?type=0`);
+    await speak(app, { texts: ['香蜜。'] });
+    await pressVoice(app);
+    await expect(field(app)).toHaveValue('香蜜');
+    await app.mouse.up();
+    await expect(saleNames(app)).toHaveText(await found(standin, '深圳', '香蜜', false));
+    await settledRoutes(app);
+    const top = (await app.evaluate(() => window.__tovira!.pages())).at(-1);
+    expect(top).toEqual({ route: SEARCH, options: { type: '0', content: '香蜜' } });
+    expect(await speechCalls(app)).toEqual([
+      { call: 'start', options: { engine: 'iFly', continue: true, timeout: 6000, userInterface: false, punctuation: false } },
+      // The keyword search opened above ends the listening.
+      { call: 'stop' },
+    ]);
+
+    await app.evaluate(() => window.__tovira!.back());
+    await expect(voiceButton(app)).toHaveText('按住后请说话');
+  });
+
+  test('from the rent scope: the scope goes on to the search, and a suggestion opens the rent view', async ({ app }) => {
+    await open(app, `/${VOICE}?type=2`);
+    await speak(app, { texts: ['A&B=C?。。'] });
+    await pressVoice(app);
+    // One "。" only is dropped; "&", "=" and "?" reach the search whole.
+    await expect(field(app)).toHaveValue('A&B=C?。');
+    await app.mouse.up();
+    await settledRoutes(app);
+    expect((await app.evaluate(() => window.__tovira!.pages())).at(-1)).toEqual({ route: SEARCH, options: { type: '2', content: 'A&B=C?。' } });
+
+    await app.evaluate(() => window.__tovira!.back());
+    await voice(app).locator('.tv-speech__chip').first().click();
+    expect((await settledRoutes(app)).at(-1)).toBe('subPkgs/house/pages/buildingDetails');
+    expect((await app.evaluate(() => window.__tovira!.pages())).at(-1)?.options.pageType).toBe('0');
+  });
+
+  test('listens while held; released without a result, it restores its label and opens nothing', async ({ app }) => {
+    await open(app, `/${VOICE}?type=0`);
+    await speak(app, { texts: [] });
+    await pressVoice(app);
+    await expect(voiceButton(app)).toHaveText('正在聆听');
+    await app.mouse.up();
+    await expect(voiceButton(app)).toHaveText('按住后请说话');
+    expect(await settledRoutes(app)).toEqual(['pages/index/index', VOICE]);
+    expect((await speechCalls(app)).map((c) => c.call)).toEqual(['start', 'stop']);
+  });
+
+  test('a failed recognition shows "语音识别失败：" with its message and opens nothing', async ({ app }) => {
+    await open(app, `/${VOICE}?type=0`);
+    await speak(app, { fail: '没有听到说话' });
+    await pressVoice(app);
+    await expect(notice(app, '语音识别失败：没有听到说话')).toBeVisible();
+    await expect(voiceButton(app)).toHaveText('正在聆听');
+    await app.mouse.up();
+    expect(await settledRoutes(app)).toEqual(['pages/index/index', VOICE]);
+  });
+
+  test('a failed suggestion list shows its description; listening still works', async ({ app, standin }) => {
+    await expect(home(app).locator('.tv-home__card-name').first()).toBeVisible();
+    await standin.next({ act: 'mini.home.index', errcode: 1, description: '推荐暂不可用' });
+    await open(app, `/${VOICE}?type=0`);
+    await expect(notice(app, '推荐暂不可用')).toBeVisible();
+    await expect(voice(app).locator('.tv-speech__chip')).toHaveCount(0);
+    await speak(app, { texts: ['花园'] });
+    await pressVoice(app);
+    await expect(field(app)).toHaveValue('花园');
+    await app.mouse.up();
+  });
+});
+
+test.describe('voice search in a browser without speech recognition', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const scope = window as unknown as Record<string, unknown>;
+      delete scope.SpeechRecognition;
+      delete scope.webkitSpeechRecognition;
+    });
+  });
+
+  test('says that voice input is not available here', async ({ app }) => {
+    await open(app, `/${VOICE}?type=0`);
+    await pressVoice(app);
+    await expect(notice(app, '语音识别失败：当前浏览器不支持语音输入')).toBeVisible();
+    await app.mouse.up();
+    await expect(voiceButton(app)).toHaveText('按住后请说话');
+    expect(await settledRoutes(app)).toEqual(['pages/index/index', VOICE]);
+  });
+});

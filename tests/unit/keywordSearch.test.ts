@@ -100,7 +100,13 @@ function scripted(options: { history?: unknown; refuseWrite?: boolean } = {}) {
     field = text;
     return search.search();
   };
-  return { search, log, pending, answer, type, lists, stored: () => stored };
+  /** A search whose sale and rent replies bring this many communities. */
+  const searched = async (text: string, sale = 1, rent = 1) => {
+    void type(text);
+    await answer(sale);
+    await answer(rent);
+  };
+  return { search, log, pending, answer, type, searched, lists, stored: () => stored };
 }
 
 describe('keywordSearch', () => {
@@ -117,17 +123,13 @@ describe('keywordSearch', () => {
 
   it('shows the rent list though the sale search found nothing', async () => {
     const page = scripted();
-    void page.type('公寓');
-    await page.answer(0);
-    await page.answer(3);
+    await page.searched('公寓', 0, 3);
     expect(page.lists).toEqual({ sale: [], rent: ['公寓租1', '公寓租2', '公寓租3'] });
   });
 
   it('ends on a failed sale reply: a notice, no rent request, lists and history as they were', async () => {
     const page = scripted({ history: ['甲'] });
-    void page.type('万');
-    await page.answer(1);
-    await page.answer(1);
+    await page.searched('万');
     void page.type('万科');
     await page.answer('fail');
     expect(page.log.slice(5)).toEqual(['sale 万科 1', 'notice 网络请求失败']);
@@ -153,17 +155,13 @@ describe('keywordSearch', () => {
 
   it('keeps the screen history when the write fails', async () => {
     const page = scripted({ refuseWrite: true, history: ['甲'] });
-    void page.type('万');
-    await page.answer(1);
-    await page.answer(1);
+    await page.searched('万');
     expect(page.log.filter((line) => line.startsWith('history'))).toEqual([]);
   });
 
   it('clears both lists and sends nothing for an empty field', async () => {
     const page = scripted();
-    void page.type('万');
-    await page.answer(1);
-    await page.answer(1);
+    await page.searched('万');
     await page.type('');
     expect(page.log.slice(-1)).toEqual(['clear']);
     expect(page.pending).toEqual([]);
@@ -173,12 +171,8 @@ describe('keywordSearch', () => {
 
   it('records each typed text whose search came through: 万, then 万科', async () => {
     const page = scripted();
-    void page.type('万');
-    await page.answer(1);
-    await page.answer(1);
-    void page.type('万科');
-    await page.answer(1);
-    await page.answer(1);
+    await page.searched('万');
+    await page.searched('万科');
     expect(page.stored()).toEqual(['万科', '万']);
   });
 
@@ -219,9 +213,7 @@ describe('keywordSearch', () => {
 
   it('pages both lists with one page number, short pages included, until each comes back empty', async () => {
     const page = scripted();
-    void page.type('花园');
-    await page.answer(3);
-    await page.answer(2);
+    await page.searched('花园', 3, 2);
     page.log.length = 0;
     void page.search.reachBottom();
     await page.answer(1);
@@ -248,9 +240,7 @@ describe('keywordSearch', () => {
 
   it('sends the rent page after a failed sale page, and asks the failed page again', async () => {
     const page = scripted();
-    void page.type('花园');
-    await page.answer(3);
-    await page.answer(2);
+    await page.searched('花园', 3, 2);
     page.log.length = 0;
     void page.search.reachBottom();
     await page.answer('fail');
@@ -261,9 +251,7 @@ describe('keywordSearch', () => {
 
   it('pages nothing while the lists are of another text than the field', async () => {
     const page = scripted();
-    void page.type('万');
-    await page.answer(1);
-    await page.answer(1);
+    await page.searched('万');
     void page.type('万科');
     await page.answer('fail');
     await page.search.reachBottom();
