@@ -179,6 +179,20 @@ describe('browsing operations', () => {
     expect(rent.commes.every((c: Json) => c.rent_total > 0)).toBe(true);
   });
 
+  it('finds communities by a keyword in their name, for sale and for rent apart', async () => {
+    const names = async (fields: Record<string, string>) =>
+      ((await op('mini.home.community.commes', { fields: { city: '杭州', ...fields } })).commes as Json[]).map((c) => c.name).sort();
+    expect(await names({ sel_name: '西溪' })).toEqual(['西溪诚园']);
+    expect(await names({ sel_name: '西溪', house_type: '2' })).toEqual(['西溪蓝庭公寓', '西溪诚园'].sort());
+    expect(await names({ sel_name: '公寓' })).toEqual([]);
+    expect(await names({ sel_name: '公寓', house_type: '2' })).toEqual(['西溪蓝庭公寓']);
+    // The street address holds 文一西路; names alone are searched.
+    expect(await names({ sel_name: '文一西路' })).toEqual([]);
+    expect(await names({ sel_name: '100%&=+' })).toEqual([]);
+    // Without a keyword the sale list names every community of the city, the one without sales too.
+    expect(await names({})).toContain('西溪蓝庭公寓');
+  });
+
   it.each([
     ['price high to low', '0', (c: Json) => -c.price],
     ['price low to high', '1', (c: Json) => c.price],

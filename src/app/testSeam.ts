@@ -9,6 +9,7 @@ import { registered } from './registry';
 import { scriptScan } from '@/platform/scan';
 import { scriptChatSignIn } from '@/platform/chat';
 import { phoneCalls, scriptPhone, type PhoneCall } from '@/platform/phone';
+import { scriptSpeech, speechCalls, type SpeechCall, type SpeechScript } from '@/platform/speech';
 import { platform } from '@/platform';
 import { mountChatSignIn, mountUploadGrid, type UploadKind } from './testHarness';
 
@@ -41,6 +42,10 @@ export interface TestSeam {
   chatSignIn(code: string | null): void;
   /** Shows the chat-platform sign-in strip, which no page places, over the app. */
   mountChatSignIn(): void;
+  /** Answers the next speech recognition: the texts it hears, one by one, or a failure. */
+  speech(script: SpeechScript): void;
+  /** The recognitions started and stopped so far, oldest first. */
+  speechCalls(): SpeechCall[];
 }
 
 declare global {
@@ -67,5 +72,7 @@ export function installTestSeam(deps: { store: Store<unknown>; push: BrowserPush
     mountUploadGrid: (kind) => mountUploadGrid(deps.store, kind),
     chatSignIn: (code) => scriptChatSignIn(code),
     mountChatSignIn: () => mountChatSignIn(deps.store),
+    speech: (script) => scriptSpeech(script),
+    speechCalls: () => speechCalls(),
   };
 }

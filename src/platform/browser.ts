@@ -1,6 +1,6 @@
 /** The platform layer as the browser gives it. */
 import type { Component } from 'vue';
-import type { CanvasPlatform, HttpPlatform, PaymentPlatform, Platform } from './types';
+import type { CanvasPlatform, HttpPlatform, PaymentPlatform, Platform, SpeechPlatform } from './types';
 import { createBrowserPages, launchPages } from './pages/browser';
 import type { StackOptions } from './pages/stack';
 import { createBrowserStorage } from './storage';
@@ -39,6 +39,7 @@ export function createBrowserPlatform(loadPage: (path: string) => Promise<Compon
     phone: createBrowserPhone(system),
     canvas: lazyCanvas(frame),
     payment: lazyPayment(frame, http),
+    speech: lazySpeech(),
   };
   return { platform, stack: pages, push, launch: () => launchPages(pages, document.getElementById('tv-launch')) };
 }
@@ -98,5 +99,32 @@ function lazyPayment(frame: () => HTMLElement | null, http: HttpPlatform): Payme
   return {
     providers: () => load().then((p) => p.providers()),
     pay: (provider, orderInfo) => load().then((p) => p.pay(provider, orderInfo)),
+  };
+}
+
+/** Speech recognition, its module loaded at the first start. */
+function lazySpeech(): SpeechPlatform {
+  let loading: Promise<SpeechPlatform> | null = null;
+  const load = (): Promise<SpeechPlatform> => {
+    loading ??= import('./speech').then(
+      ({ createBrowserSpeech }) => createBrowserSpeech(),
+      (error: unknown) => {
+        loading = null; // the next start tries again
+        throw error;
+      },
+    );
+    return loading;
+  };
+  return {
+    startRecognize(options, listener) {
+      load().then(
+        (speech) => speech.startRecognize(options, listener),
+        () => listener.fail({ code: 'load', message: '语音识别加载失败' }),
+      );
+    },
+    // Runs after a start still waiting for the module, never before it.
+    stopRecognize() {
+      loading?.then((speech) => speech.stopRecognize()).catch(() => undefined);
+    },
   };
 }

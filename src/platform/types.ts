@@ -455,6 +455,41 @@ export interface PhonePlatform {
   callDirect(phoneNumber: string): void;
 }
 
+// ---------------------------------------------------------------- speech
+
+export interface SpeechOptions {
+  /** The runtime's recognition engine ("iFly"); a browser uses its own. */
+  engine: string;
+  /** Goes on listening after each text instead of ending with the first. */
+  continue: boolean;
+  /** Listening ends after this many ms without a recognised text. */
+  timeout: number;
+  /** The platform's own recognition screen. */
+  userInterface: boolean;
+  /** Punctuation put into the texts. */
+  punctuation: boolean;
+}
+
+/** A failed recognition: a short code and a message for the user. */
+export interface SpeechFailure {
+  code: string;
+  message: string;
+}
+
+export interface SpeechListener {
+  /** One recognised text. */
+  text(text: string): void;
+  /** The recognition failed; nothing more arrives. */
+  fail(failure: SpeechFailure): void;
+}
+
+export interface SpeechPlatform {
+  /** Starts listening, ending any recognition before it; texts and a failure arrive through the listener. */
+  startRecognize(options: SpeechOptions, listener: SpeechListener): void;
+  /** Stops listening; a text recognised by then still arrives. */
+  stopRecognize(): void;
+}
+
 // ---------------------------------------------------------------- the whole layer
 
 export interface Platform {
@@ -473,4 +508,5 @@ export interface Platform {
   phone: PhonePlatform;
   canvas: CanvasPlatform;
   payment: PaymentPlatform;
+  speech: SpeechPlatform;
 }

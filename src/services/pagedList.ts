@@ -1,11 +1,11 @@
 /*
  * A list paged from 1, 15 entries a page: page 1 of a query replaces the
  * list, later pages of the same query are appended, and a page shorter than
- * 15 ends it. Every page of one list is asked with the query that asked for
- * its page 1, so no list mixes two queries; a reply of an older query is
- * dropped (request generations). A failed page is asked again at the next
- * end of the list; while a page is on its way, the end of the list asks
- * nothing more.
+ * 15 ends it (or whichever page `ends` names). Every page of one list is
+ * asked with the query that asked for its page 1, so no list mixes two
+ * queries; a reply of an older query is dropped (request generations). A
+ * failed page is asked again at the next end of the list; while a page is on
+ * its way, the end of the list asks nothing more.
  */
 import { generations } from './generations';
 
@@ -18,11 +18,13 @@ export interface PagedListDeps<Q, T> {
   show(entries: readonly T[], page: number): void;
   /** The end of the list is reached. */
   end(): void;
+  /** Whether a page that came is the list's last; by default one shorter than 15. */
+  ends?(entries: readonly T[]): boolean;
 }
 
 export interface PagedList<Q> {
-  /** Page 1 of a new query; settles when its reply is handled. */
-  first(query: Q): Promise<void>;
+  /** Page 1 of a new query; settles when its reply is handled, true when the page came and was shown. */
+  first(query: Q): Promise<boolean>;
   /** The end of the list is reached: the next page, the failed page again, or the end. */
   next(): Promise<void>;
 }
@@ -33,20 +35,22 @@ export function pagedList<Q extends object, T>(deps: PagedListDeps<Q, T>): Paged
   let ticket = 0;
   /** The last page of the current query that came; 0 before its page 1. */
   let page = 0;
-  let lastLength = 0;
+  let ended = false;
   let loading = false;
+  const ends = deps.ends ?? ((entries: readonly T[]) => entries.length < PAGE_SIZE);
 
-  async function load(n: number): Promise<void> {
+  async function load(n: number): Promise<boolean> {
     const mine = ticket;
     loading = true;
     const entries = await deps.fetch({ ...(query as Q), page: n });
     // A newer query went out meanwhile: its own requests decide the list.
-    if (!queries.isLatest(mine)) return;
+    if (!queries.isLatest(mine)) return false;
     loading = false;
-    if (!entries) return;
+    if (!entries) return false;
     page = n;
-    lastLength = entries.length;
+    ended = ends(entries);
     deps.show(entries, n);
+    return true;
   }
 
   return {
@@ -58,9 +62,9 @@ export function pagedList<Q extends object, T>(deps: PagedListDeps<Q, T>): Paged
     },
     async next() {
       if (!query || loading) return;
-      if (page === 0) return load(1);
-      if (lastLength >= PAGE_SIZE) return load(page + 1);
-      deps.end();
+      if (page === 0) await load(1);
+      else if (!ended) await load(page + 1);
+      else deps.end();
     },
   };
 }

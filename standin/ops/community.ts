@@ -22,7 +22,17 @@ function sortCommunities(cards: Card[], code: number): Card[] {
 /** The map's clusters are districts up to this zoom level; communities above it. */
 const CLUSTER_LEVEL = 9;
 
-/** Communities of a city (district "" or the city's own name: all) with a matching house, or all without filters. */
+/** A keyword matches a name that holds it, Latin letters in either case. */
+function named(word: string): (c: Community) => boolean {
+  const key = word.toLowerCase();
+  return (c) => !key || c.name.toLowerCase().includes(key);
+}
+
+/**
+ * Communities of a city (district "" or the city's own name: all) with a
+ * matching house of the kind asked; for sale without filters or keyword, all.
+ * A keyword search names only the communities with houses of its kind.
+ */
 function findCommunities(store: Store, fields: Fields, city: string): { found: Community[]; rent: boolean; hf: HouseFilter } {
   const region = fields.optText('region');
   const word = fields.optText('sel_name');
@@ -30,11 +40,11 @@ function findCommunities(store: Store, fields: Fields, city: string): { found: C
   const hf = readHouseFilter(fields);
   const year = new Date(store.now()).getFullYear();
   const anyRegion = !region || cityKey(region) === cityKey(city);
-  const named = (c: Community): boolean => !word || c.name.includes(word) || c.address.detail.includes(word);
+  const matchesWord = named(word);
   const hasHouses = (c: Community): boolean =>
-    (!rent && !filters(hf)) || store.housesOf(c._id).some((h) => onMarket(h) && isRental(h) === rent && matches(h, hf, year));
+    (!rent && !filters(hf) && !word) || store.housesOf(c._id).some((h) => onMarket(h) && isRental(h) === rent && matches(h, hf, year));
   const found = store.communities.filter(
-    (c) => (!city || cityKey(c.address.city) === cityKey(city)) && (anyRegion || c.address.region === region) && named(c) && hasHouses(c),
+    (c) => (!city || cityKey(c.address.city) === cityKey(city)) && (anyRegion || c.address.region === region) && matchesWord(c) && hasHouses(c),
   );
   return { found, rent, hf };
 }

@@ -8,7 +8,7 @@ type Query = { q: string; page?: number };
  * answers it with a number of entries (named query/page/index) or null for a
  * failed reply. The log holds requests, pages shown and end notices in order.
  */
-function scripted() {
+function scripted(ends?: (entries: readonly string[]) => boolean) {
   const log: string[] = [];
   const pending: Array<{ query: Query & { page: number }; answer: (count: number | null) => void }> = [];
   let shown: string[] = [];
@@ -27,6 +27,7 @@ function scripted() {
       log.push(`show ${page} (${entries.length})`);
     },
     end: () => log.push('end'),
+    ends,
   });
   const answer = async (count: number | null, index = 0) => {
     const [request] = pending.splice(index, 1);
@@ -126,6 +127,29 @@ describe('pagedList', () => {
     expect(shown().every((name) => name.startsWith('b'))).toBe(true);
     void list.next();
     expect(log).toEqual(['ask a 1', 'show 1 (15)', 'ask a 2', 'ask b 1', 'show 1 (15)', 'ask b 2']);
+  });
+
+  it('settles page 1 with whether it was shown', async () => {
+    const { list, answer } = scripted();
+    const failed = list.first({ q: 'a' });
+    await answer(null);
+    const overtaken = list.first({ q: 'b' });
+    const shown = list.first({ q: 'c' });
+    await answer(3, 1);
+    await answer(3, 0);
+    expect([await failed, await overtaken, await shown]).toEqual([false, false, true]);
+  });
+
+  it('ends where its own rule says: short pages go on, an empty one ends', async () => {
+    const { list, log, answer } = scripted((entries) => entries.length === 0);
+    void list.first({ q: 'a' });
+    await answer(3);
+    void list.next();
+    await answer(1);
+    void list.next();
+    await answer(0);
+    void list.next();
+    expect(log).toEqual(['ask a 1', 'show 1 (3)', 'ask a 2', 'show 2 (1)', 'ask a 3', 'show 3 (0)', 'end']);
   });
 
   it('asks nothing before its first query', async () => {

@@ -4,6 +4,7 @@ import { clip } from '../clip';
 import type { CommunityRow, MapPoint } from './types';
 
 const ADDRESS_MAX = 13;
+const DETAIL_MAX = 10;
 
 export interface RowView {
   id: string;
@@ -40,6 +41,11 @@ export function addressText(address: CommunityRow['address']): string {
   return clip(region + rest, ADDRESS_MAX, '...');
 }
 
+/** The keyword search's address: the district, a blank, and the street address cut to 10 characters. */
+export function detailText(address: CommunityRow['address']): string {
+  return [text(address?.region), clip(text(address?.detail), DETAIL_MAX, '...')].filter(Boolean).join(' ');
+}
+
 function unknownPrice(value: unknown): boolean {
   return value === undefined || value === null || value === '' || Number(value) === 0;
 }
@@ -59,7 +65,8 @@ export function pointOf(geog: CommunityRow['geog']): MapPoint | null {
   return longitude === null || latitude === null ? null : { longitude, latitude };
 }
 
-export function rowOf(community: CommunityRow, type: number): RowView {
+/** `search`: the address line of the keyword search (`detailText`). */
+export function rowOf(community: CommunityRow, type: number, search = false): RowView {
   const rent = isRent(type);
   const price: unknown = rent ? community.rent_price : community.price;
   const priceText = unknownPrice(price) ? '' : text(price);
@@ -72,7 +79,7 @@ export function rowOf(community: CommunityRow, type: number): RowView {
     priceLabel: rent ? '租金参考：' : '均价：',
     price: priceText || '暂无',
     unit: priceText && (rent ? '元/m²/月' : '元/m²'),
-    address: addressText(community.address),
+    address: search ? detailText(community.address) : addressText(community.address),
     state: rent ? '出租中' : '在售',
     count: text(count) || '0',
     point: pointOf(community.geog),
@@ -80,15 +87,15 @@ export function rowOf(community: CommunityRow, type: number): RowView {
 }
 
 /** Views of records already drawn, so that a longer list reuses them. Reply records are never changed in place. */
-const views = new WeakMap<object, { type: number; view: RowView }>();
+const views = new WeakMap<object, { type: number; search: boolean; view: RowView }>();
 
-/** The row of a record, the same view object for the same record and type. */
-export function rowView(community: CommunityRow | null | undefined, type: number): RowView {
-  if (!community) return rowOf({}, type);
+/** The row of a record, the same view object for the same record, type and address line. */
+export function rowView(community: CommunityRow | null | undefined, type: number, search = false): RowView {
+  if (!community) return rowOf({}, type, search);
   const kept = views.get(community);
-  if (kept?.type === type) return kept.view;
-  const view = rowOf(community, type);
-  views.set(community, { type, view });
+  if (kept?.type === type && kept.search === search) return kept.view;
+  const view = rowOf(community, type, search);
+  views.set(community, { type, search, view });
   return view;
 }
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import ThreeColumn from '@/components/ThreeColumn/index.vue';
-import { addressText, rowOf } from '@/components/ThreeColumn/rows';
+import { addressText, detailText, rowOf } from '@/components/ThreeColumn/rows';
 import type { CommunityRow } from '@/components/ThreeColumn/types';
 import { createFakePlatform, type FakePlatform } from '../support/fakePlatform';
 import { frozenList } from '@/store/lib/frozen';
@@ -50,6 +50,30 @@ describe('ThreeColumn address line', () => {
     ['no city or province', { region: '福田区', detail: '福田区深南大道1号' }, '福田区深南大道1号'],
   ])('with %s shows no "undefined"', (_case, parts, line) => {
     expect(addressText(parts)).toBe(line);
+  });
+});
+
+describe('ThreeColumn address line of the keyword search', () => {
+  it.each([
+    ['10 characters, whole', { region: '福田区', detail: '深南大道一二三四五六' }, '福田区 深南大道一二三四五六'],
+    ['11 characters, cut', { region: '福田区', detail: '深南大道一二三四五六七' }, '福田区 深南大道一二三四五六...'],
+    ['the city kept in the detail', { region: '福田区', city: '深圳市', detail: '深圳市福田区' }, '福田区 深圳市福田区'],
+    ['an empty detail', { region: '福田区', detail: '' }, '福田区'],
+    ['no detail', { region: '福田区' }, '福田区'],
+    ['no address', undefined, ''],
+  ])('%s', (_case, parts, line) => {
+    expect(detailText(parts)).toBe(line);
+  });
+
+  it('opens the row from the address and the map only from the pin', async () => {
+    const wrapper = mountWithServices(ThreeColumn, { props: { type: 0, search: true, commesList: [community()] } });
+    expect(wrapper.find('.tv-three-column__address').text()).toBe('福田区 深圳市福田区深南大道...');
+    await wrapper.find('.tv-three-column__address').trigger('click');
+    expect(mapOpened()).toEqual([]);
+    expect(opened()).toEqual([expect.objectContaining({ url: '/subPkgs/house/pages/buildingDetails?cid=c1&pageType=0' })]);
+    await wrapper.find('.tv-three-column__pin').trigger('click');
+    expect(mapOpened()).toEqual(['geo:22.54,114.05']);
+    expect(opened()).toHaveLength(1);
   });
 });
 

@@ -23,6 +23,7 @@ import type {
   Position,
   PushEvent,
   PushMessage,
+  SpeechListener,
   SystemInfo,
   ToastOptions,
   LocalFile,
@@ -107,6 +108,8 @@ export function createFakePlatform() {
   const stack: PageRecord[] = [];
   const networkListeners: Array<(status: NetworkStatus) => void> = [];
   const pushListeners: Array<{ event: PushEvent; listener: (message: PushMessage) => void }> = [];
+  /** The listener of the recognition now running, until the next start. */
+  let speechListener: SpeechListener | null = null;
 
   const control: FakeControl = {
     storage: { refuseWrites: false, failRemove: new Set() },
@@ -408,6 +411,14 @@ export function createFakePlatform() {
       },
     },
 
+    speech: {
+      startRecognize(options, listener) {
+        record('speech.startRecognize', options);
+        speechListener = listener;
+      },
+      stopRecognize: () => record('speech.stopRecognize'),
+    },
+
     chat: {
       async signInServices() {
         record('chat.signInServices');
@@ -480,6 +491,10 @@ export function createFakePlatform() {
       pushListeners.filter((entry) => entry.event === event).forEach((entry) => entry.listener(message)),
     /** Answers the held payments as `control.payment.fail` now says. */
     settlePayments: () => heldPayments.splice(0).forEach((answer) => answer()),
+    /** The running recognition hears a text. */
+    speak: (text: string) => speechListener?.text(text),
+    /** The running recognition fails with a message. */
+    speechFails: (message: string) => speechListener?.fail({ code: 'fake', message }),
     /** Forgets the calls so far, keeping storage and stack. */
     resetCalls: () => calls.splice(0),
   };

@@ -1,0 +1,138 @@
+/*
+ * The keyword search: its scope, its history, and the sale and rent lists of
+ * the keyword in the field. Both lists are asked at every search, sale first,
+ * and paged until a page of their own comes back empty; the scope only
+ * chooses which of them the screen shows.
+ */
+import { descriptionOf, isSuccess, listOf } from '@/api';
+import { pagedList } from '@/services/pagedList';
+import type { CommunityRow } from '@/components/ThreeColumn/types';
+
+/** `SearchScope` as the page reads it: 0 sale and rent, 1 sale, 2 rent. */
+export const Scope = { Both: 0, Sale: 1, Rent: 2 } as const;
+export type Scope = (typeof Scope)[keyof typeof Scope];
+
+/** The query's `type`; absent, empty, not a number or any other number counts as both. */
+export function scopeOf(type: string | undefined): Scope {
+  const value = Number(type);
+  return value === Scope.Sale || value === Scope.Rent ? value : Scope.Both;
+}
+
+export const showsSale = (scope: Scope): boolean => scope !== Scope.Rent;
+export const showsRent = (scope: Scope): boolean => scope !== Scope.Sale;
+
+export type SearchScreen = 'history' | 'empty' | 'results';
+
+/**
+ * What the page shows: the history while the field is empty, else the lists
+ * that the scope names, or "暂无房源" while those hold nothing.
+ */
+export function screenOf(keyword: string, scope: Scope, saleCount: number, rentCount: number): SearchScreen {
+  if (!keyword) return 'history';
+  const shown = (showsSale(scope) ? saleCount : 0) + (showsRent(scope) ? rentCount : 0);
+  return shown > 0 ? 'results' : 'empty';
+}
+
+const HISTORY_MAX = 6;
+
+/** The stored `history`: its texts; anything else reads as none. */
+export function storedHistory(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
+}
+
+/** The keyword in front, no two entries equal, at most six. */
+export function withKeyword(history: readonly string[], keyword: string): string[] {
+  return [...new Set([keyword, ...history])].slice(0, HISTORY_MAX);
+}
+
+/** One request of `community/COMMES`; the rent request adds `house_type` 2. */
+export interface SearchQuery {
+  page: number;
+  sel_name: string;
+  city: string;
+}
+
+/** `ListingKind` of the rent request. */
+const RENT = 2;
+
+export type ListKind = 'sale' | 'rent';
+
+export interface KeywordSearchDeps {
+  dispatch(action: string, payload?: unknown): Promise<unknown>;
+  /** The text in the field now. */
+  keyword(): string;
+  city(): string;
+  /** A bottom notice. */
+  notify(text: string): void;
+  /** A page of one list came: page 1 replaces it, later pages are appended. */
+  show(kind: ListKind, entries: readonly CommunityRow[], page: number): void;
+  /** The field was emptied: both lists become empty. */
+  clear(): void;
+  /** The stored `history` as read. */
+  readHistory(): unknown;
+  /** Stores the history; false when the write failed. */
+  writeHistory(history: string[]): Promise<boolean>;
+  showHistory(history: string[]): void;
+}
+
+export interface KeywordSearch {
+  /** Searches for the text in the field; settles when its history is written. */
+  search(): Promise<void>;
+  /** The end of the page: the next page of each list that has not ended. */
+  reachBottom(): Promise<void>;
+}
+
+export function keywordSearch(deps: KeywordSearchDeps): KeywordSearch {
+  const fetchPage =
+    (kind: ListKind) =>
+    async (query: SearchQuery): Promise<CommunityRow[] | null> => {
+      const reply = await deps.dispatch('community/COMMES', kind === 'rent' ? { ...query, house_type: RENT } : query);
+      // A reply for an earlier text never replaces the lists of the text in the field.
+      if (query.sel_name !== deps.keyword()) return null;
+      // No reply: an expired token is on its way to the sign-in page.
+      if (reply === undefined || reply === false) return null;
+      if (!isSuccess(reply)) {
+        if (kind === 'sale') deps.notify(descriptionOf(reply));
+        return null;
+      }
+      return listOf<CommunityRow>(reply, 'commes');
+    };
+  const list = (kind: ListKind) =>
+    pagedList<SearchQuery, CommunityRow>({
+      fetch: fetchPage(kind),
+      show: (entries, page) => deps.show(kind, entries, page),
+      // No end notice: the list simply stops growing.
+      end: () => undefined,
+      ends: (entries) => entries.length === 0,
+    });
+  const sale = list('sale');
+  const rent = list('rent');
+  /** The keyword whose search came through: only its lists are paged. */
+  let searched = '';
+
+  async function search(): Promise<void> {
+    const keyword = deps.keyword();
+    if (!keyword) {
+      searched = '';
+      deps.clear();
+      return;
+    }
+    const query: SearchQuery = { page: 1, sel_name: keyword, city: deps.city() };
+    // A failed sale request ends the search: the lists and the history stay as they were.
+    if (!(await sale.first(query))) return;
+    await rent.first(query);
+    if (deps.keyword() !== keyword) return;
+    searched = keyword;
+    const history = withKeyword(storedHistory(deps.readHistory()), keyword);
+    if (await deps.writeHistory(history)) deps.showHistory(history);
+  }
+
+  async function reachBottom(): Promise<void> {
+    const keyword = deps.keyword();
+    if (!keyword || keyword !== searched) return;
+    await sale.next();
+    await rent.next();
+  }
+
+  return { search, reachBottom };
+}
