@@ -86,6 +86,7 @@ export interface ModalOptions {
   [key: string]: unknown;
 }
 
+/** Which button closed the modal; a dismissal (a tap beside it, the back button) answers neither. */
 export interface ModalAnswer {
   confirm: boolean;
   cancel: boolean;
@@ -101,7 +102,7 @@ export interface UiPlatform {
   hideToast(): void;
   showLoading(options: LoadingOptions): void;
   hideLoading(): void;
-  /** Settles once a button is pressed. */
+  /** Settles once a button is pressed or the dialog is dismissed. */
   showModal(options: ModalOptions): Promise<ModalAnswer>;
   previewImage(options: PreviewOptions): void;
   /** Sets the title bar text of the top page. */

@@ -48,8 +48,8 @@ export function createBrowserUi(stack: PageStack, frame: () => HTMLElement | nul
     },
     async showModal(options): Promise<ModalAnswer> {
       const { showDialog } = await import('./dialog');
-      try {
-        await showDialog({
+      return new Promise((resolve) => {
+        void showDialog({
           title: options.title || undefined,
           message: options.content ?? '',
           showCancelButton: options.showCancel !== false,
@@ -59,11 +59,18 @@ export function createBrowserUi(stack: PageStack, frame: () => HTMLElement | nul
           cancelButtonColor: options.cancelColor || '#000000',
           teleport: frame() ?? 'body',
           className: 'tv-modal',
-        });
-        return { confirm: true, cancel: false };
-      } catch {
-        return { confirm: false, cancel: true };
-      }
+          // A tap beside it and the back button dismiss it, as a phone's modal.
+          closeOnClickOverlay: true,
+          closeOnPopstate: true,
+          // Escape would read as the cancel button, which some callers label as their yes.
+          keyboardEnabled: false,
+          // Called with the button's action, or with none for a dismissal: only a button answers a flag.
+          beforeClose: (action?: string) => {
+            resolve({ confirm: action === 'confirm', cancel: action === 'cancel' });
+            return true;
+          },
+        }).catch(() => undefined);
+      });
     },
     async previewImage(options) {
       const { showImagePreview } = await import('./dialog');

@@ -54,7 +54,7 @@ function loading(title: string, mask = true): void {
   platform.ui.showLoading({ title, mask });
 }
 
-/** The dialog's answer once a button is pressed; a dialog that failed answers neither. */
+/** The dialog's answer once a button is pressed; a dismissal or a dialog that failed answers neither. */
 async function confirm(title: string, content: string, options: ModalOptions = {}): Promise<ModalAnswer> {
   try {
     return await platform.ui.showModal({ ...options, title, content });
