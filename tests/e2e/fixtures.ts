@@ -89,6 +89,19 @@ export async function settledRoutes(page: Page): Promise<string[]> {
   return routes(page);
 }
 
+/** Scrolls the top page up, then to its end, as a user reaching the bottom of the list again. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const pages = document.querySelectorAll<HTMLElement>('.tv-page');
+    const body = pages[pages.length - 1].querySelector<HTMLElement>('.tv-page__body')!;
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    body.scrollTo({ top: 0 });
+    await frame();
+    body.scrollTo({ top: body.scrollHeight });
+    await frame();
+  });
+}
+
 /** A test control's reply (GET, or POST with a body); null when it answers an error. */
 export async function control(standin: Standin, path: string, body?: unknown): Promise<Record<string, unknown> | null> {
   const init = body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) };

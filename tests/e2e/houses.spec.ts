@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, settledRoutes, type Standin } from './fixtures';
+import { test, expect, scrollToEnd, settledRoutes, type Standin } from './fixtures';
 import { SHOWCASE_COMMUNITY, SHOWCASE_HOUSES, TEST_TOKEN, TEST_USER_ID, communityId } from '../../standin/fixtures';
 
 const BUY_HOUSE = 'subPkgs/house/pages/buyHouse';
@@ -41,19 +41,6 @@ async function ask(standin: Standin, act: string, fields: Record<string, string>
 }
 
 const houseRows = (app: Page) => pageOf(app, BUILDING).locator('.tv-house-rows__row');
-
-/** Scrolls the top page up, then to its end, as a user reaching the bottom of the list again. */
-async function scrollToEnd(app: Page): Promise<void> {
-  await app.evaluate(async () => {
-    const pages = document.querySelectorAll<HTMLElement>('.tv-page');
-    const body = pages[pages.length - 1].querySelector<HTMLElement>('.tv-page__body')!;
-    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    body.scrollTo({ top: 0 });
-    await frame();
-    body.scrollTo({ top: body.scrollHeight });
-    await frame();
-  });
-}
 
 /** The close mark of the one dialog left open, once the others have gone. */
 const closeMark = (app: Page) => app.getByRole('button', { name: '关闭' });

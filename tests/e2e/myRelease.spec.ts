@@ -1,12 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, received, reloadWith, settledRoutes, type Standin } from './fixtures';
+import { test, expect, received, reloadWith, scrollToEnd, settledRoutes, type Standin } from './fixtures';
 import { RELEASES_COMMUNITY, TEST_TOKEN, TEST_USER_ID, communityId } from '../../standin/fixtures';
 
 const RELEASES = 'subPkgs/myRelease/pages/myRelease';
 const OWN = 'subPkgs/myRelease/pages/cummsDetails';
 const HOUSE = 'subPkgs/house/pages/houseDetails';
 const EDIT = 'subPkgs/house/pages/editHoust';
-const XIXIANG = communityId(RELEASES_COMMUNITY);
+const TIANHE = communityId(RELEASES_COMMUNITY);
 
 const pageOf = (app: Page, route: string) => app.locator(`[data-route="${route}"]`).last();
 const notice = (app: Page, text: string) => app.locator('.tv-notice').getByText(text);
@@ -26,23 +26,10 @@ const releaseRow = (app: Page, name: string) => pageOf(app, RELEASES).getByRole(
 const ownRows = (app: Page) => pageOf(app, OWN).locator('.tv-own-rows__row');
 const withText = (app: Page, text: string | RegExp) => ownRows(app).filter({ hasText: text });
 
-/** Scrolls the top page to its end, as a user reaching the bottom of the list. */
-async function scrollToEnd(app: Page): Promise<void> {
-  await app.evaluate(async () => {
-    const pages = document.querySelectorAll<HTMLElement>('.tv-page');
-    const body = pages[pages.length - 1].querySelector<HTMLElement>('.tv-page__body')!;
-    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    body.scrollTo({ top: 0 });
-    await frame();
-    body.scrollTo({ top: body.scrollHeight });
-    await frame();
-  });
-}
-
-/** From my releases into the own listings for sale of 西乡海滨城. */
+/** From my releases into the own listings for sale of 天河北雅苑. */
 async function openOwnListings(app: Page): Promise<void> {
   await openReleases(app);
-  await releaseRow(app, '西乡海滨城').click();
+  await releaseRow(app, '天河北雅苑').click();
   await expect(ownRows(app)).toHaveCount(15);
 }
 
@@ -51,7 +38,7 @@ test.describe('my releases', () => {
     await openReleases(app);
     const releases = pageOf(app, RELEASES);
     await expect(releases.getByRole('tab', { name: '在售房源' })).toHaveAttribute('aria-selected', 'true');
-    await expect(releaseRow(app, '西乡海滨城')).toContainText(['已审核:16', '未审核:1', '数量:14套'].join(''));
+    await expect(releaseRow(app, '天河北雅苑')).toContainText(['已审核:16', '未审核:1', '数量:14套'].join(''));
     await expect(releaseRow(app, '香蜜湖畔花园')).toContainText('已审核:2未审核:1数量:1套');
     await expect(releaseRow(app, '珠江新城君悦府')).toContainText('已审核:1未审核:0数量:0套');
     await expect(releases.getByRole('textbox', { name: '总套数' })).toHaveAttribute('placeholder', '总套数：15套');
@@ -61,14 +48,22 @@ test.describe('my releases', () => {
 
     await releases.getByRole('tab', { name: '出租房源' }).click();
     await expect(releaseRow(app, '香蜜湖畔花园')).toHaveCount(0);
-    await expect(releaseRow(app, '西乡海滨城')).toContainText('已审核:2未审核:1数量:1套');
+    await expect(releaseRow(app, '天河北雅苑')).toContainText('已审核:2未审核:1数量:1套');
     await expect(releaseRow(app, '珠江新城君悦府')).toContainText('已审核:1未审核:0数量:1套');
     await expect(releases.getByRole('textbox', { name: '总套数' })).toHaveAttribute('placeholder', '总套数：2套');
 
     // a row opens the community's listings of the tab's kind
-    await releaseRow(app, '西乡海滨城').click();
-    await expect.poll(async () => (await app.evaluate(() => window.__tovira!.pages())).at(-1)).toEqual({ route: OWN, options: { cid: XIXIANG, pageType: '1' } });
-    await expect(pageOf(app, OWN).locator('.tv-page__title')).toHaveText('出租房源');
+    await releaseRow(app, '天河北雅苑').click();
+    await expect.poll(async () => (await app.evaluate(() => window.__tovira!.pages())).at(-1)).toEqual({ route: OWN, options: { cid: TIANHE, pageType: '1' } });
+    const own = pageOf(app, OWN);
+    await expect(own.locator('.tv-page__title')).toHaveText('出租房源');
+    await expect(own.getByRole('button', { name: '出租中' })).toBeVisible();
+    await expect(ownRows(app)).toHaveCount(3);
+    await expect(ownRows(app).first()).toContainText(/租金\(Rmb\):￥\d+ 元\/月/);
+    await expect(withText(app, '已租')).toHaveCount(1);
+    expect((await sent(standin, 'mini.home.house.houses')).at(-1)).toMatchObject({ cid: TIANHE, house_type: '2', status: '' });
+    await own.getByRole('button', { name: '管理' }).click();
+    await expect(own.getByRole('button', { name: '标记已租' })).toBeVisible();
   });
 
   test('type=1 opens on the rent tab; a refused reload keeps the list, and a user without listings sees none', async ({ app, standin }) => {
@@ -94,10 +89,10 @@ test.describe('own listings of one community', () => {
   test('show every state and placement, page on at the end, and offer a top placement', async ({ app, standin }) => {
     await openOwnListings(app);
     const own = pageOf(app, OWN);
-    await expect(own.getByRole('heading', { name: '西乡海滨城' })).toBeVisible();
+    await expect(own.getByRole('heading', { name: '天河北雅苑' })).toBeVisible();
     await expect(own.locator('.tv-page__title')).toHaveText('在售房源');
     const [first] = await sent(standin, 'mini.home.house.houses');
-    expect(first).toMatchObject({ cid: XIXIANG, page: '1', status: '', userid: TEST_USER_ID, house_type: '', units: '', buildes: '' });
+    expect(first).toMatchObject({ cid: TIANHE, page: '1', status: '', userid: TEST_USER_ID, house_type: '', units: '', buildes: '' });
     expect(first).not.toHaveProperty('time');
 
     const pending = withText(app, '审批状态:待审核');
@@ -125,6 +120,28 @@ test.describe('own listings of one community', () => {
     await app.evaluate(() => window.__tovira!.back());
     await expect(offer).toBeHidden();
     await expect(ownRows(app)).toHaveCount(15);
+  });
+
+  test('narrow by state and by building; a return keeps the chosen chips shown and sent', async ({ app, standin }) => {
+    await openOwnListings(app);
+    const own = pageOf(app, OWN);
+    await own.getByRole('button', { name: '在售' }).click();
+    await expect(withText(app, '审批状态:待审核')).toHaveCount(0);
+    expect((await sent(standin, 'mini.home.house.houses')).at(-1)).toMatchObject({ status: '1', page: '1' });
+
+    const buildings = own.getByRole('region', { name: '楼座' });
+    await buildings.getByRole('button', { name: '5栋', exact: true }).click();
+    await expect(ownRows(app)).toHaveCount(7);
+    expect((await sent(standin, 'mini.home.house.houses')).at(-1)).toMatchObject({ status: '1', buildes: '5栋', units: '' });
+
+    await ownRows(app).first().click();
+    await expect.poll(() => settledRoutes(app)).toEqual(['pages/index/index', RELEASES, OWN, HOUSE]);
+    await app.evaluate(() => window.__tovira!.back());
+    await expect(buildings.getByRole('button', { name: '取消5栋' })).toBeVisible();
+    await expect(buildings.getByRole('button', { name: '5栋', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(own.getByRole('button', { name: '在售' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(ownRows(app)).toHaveCount(7);
+    expect((await sent(standin, 'mini.home.house.houses')).at(-1)).toMatchObject({ status: '1', buildes: '5栋', page: '1' });
   });
 
   test('marking refuses a pending listing, deleting asks first, "取消" keeps the choice, and both go through', async ({ app, standin }) => {
@@ -187,14 +204,14 @@ test.describe('own listings of one community', () => {
     const room = (await ownRows(app).first().locator('.tv-own-rows__room').innerText()).trim();
     await ownRows(app).first().click();
     const house = pageOf(app, HOUSE);
-    await expect(house.getByRole('heading', { name: new RegExp(`^西乡海滨城 \\d栋 ${room}$`) })).toBeVisible();
+    await expect(house.getByRole('heading', { name: new RegExp(`^天河北雅苑 \\d栋 ${room}$`) })).toBeVisible();
     expect((await app.evaluate(() => window.__tovira!.pages())).at(-1)?.options).toMatchObject({ my: 'true' });
     await house.getByRole('button', { name: '编辑' }).click();
 
     const edit = pageOf(app, EDIT);
     const price = edit.getByLabel('售价');
     await expect(price).not.toHaveValue('');
-    await expect(edit.getByText('西乡海滨城')).toBeVisible();
+    await expect(edit.getByText('天河北雅苑')).toBeVisible();
     await expect(edit.getByText('房源选择')).toHaveCount(0);
     await expect(edit.getByRole('button', { name: '保存' })).toHaveCount(0);
     await expect(edit.getByRole('button', { name: '上传不动产复印件', exact: true }).locator('img')).toHaveAttribute('src', /^blob:/);
