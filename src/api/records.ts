@@ -417,11 +417,13 @@ export interface SaleCommunity {
 /**
  * A listing as the sell, rent and edit forms send it to `HOUSE_ADD`: a house's
  * fields with `cid` as an id, `unit_type`, `labels` (ids) and `thumbs` as JSON
- * text, prices, areas and floors as text, and the private document ids.
+ * text, prices, areas and floors as text (the edit form sends a loaded number
+ * back as it came), and the private document ids; the edit form adds `id` and
+ * the two licences.
  */
 export interface HouseListing {
   cid: string;
-  floor_no: string;
+  floor_no: string | number;
   /** JSON text of a `UnitType`. */
   unit_type: string;
   build_no: string;
@@ -431,12 +433,12 @@ export interface HouseListing {
   labels: string;
   face: string;
   have_lift: LiftKind | '';
-  total_price: string;
-  area: string;
+  total_price: string | number;
+  area: string | number;
   is_dec: Decoration | '';
   is_myself: ListingSource | '';
-  total_floor: string;
-  rece_time: string;
+  total_floor: string | number;
+  rece_time: string | number;
   suite: DwellingKind | '';
   mobile: string;
   cover_thumb: string;
@@ -449,6 +451,10 @@ export interface HouseListing {
   idcard_obverse: string;
   person_thumb: string;
   house_type: ListingKind;
+  /** The edited listing's `_id`. */
+  id?: string;
+  busi_license?: string;
+  sale_license?: string;
 }
 
 // ---------------------------------------------------------------- uploads and version

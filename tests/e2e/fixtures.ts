@@ -90,8 +90,8 @@ export async function settledRoutes(page: Page): Promise<string[]> {
 }
 
 /** Scrolls the top page up, then to its end, as a user reaching the bottom of the list again. */
-export async function scrollToEnd(app: Page): Promise<void> {
-  await app.evaluate(async () => {
+export async function scrollToEnd(page: Page): Promise<void> {
+  await page.evaluate(async () => {
     const pages = document.querySelectorAll<HTMLElement>('.tv-page');
     const body = pages[pages.length - 1].querySelector<HTMLElement>('.tv-page__body')!;
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));

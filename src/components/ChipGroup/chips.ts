@@ -57,6 +57,13 @@ export function removeTag(group: ChipGroupModel, code: string): ChipGroupModel {
   return group.activeTag.includes(code) ? withChoice(group, code, false) : group;
 }
 
+/** The group with the chips of these codes chosen, tagged in the codes' order; a code that no chip has is dropped. */
+export function withCodes(group: ChipGroupModel, codes: string): ChipGroupModel {
+  const offered = new Set(group.option.map((chip) => chip.code));
+  const chosen = [...new Set(codes.split(',').map((code) => code.trim()))].filter((code) => offered.has(code));
+  return { ...group, option: group.option.map((chip) => ({ ...chip, select: chosen.includes(chip.code) })), activeTag: chosen };
+}
+
 /**
  * Chooses the unit types of a handed-over `units` text: "6" chooses every
  * chip above five rooms, any other code its own chip. The tags follow the

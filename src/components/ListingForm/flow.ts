@@ -56,7 +56,7 @@ export function listingFlow(options: ListingFormOptions, state: ListingState, di
     if (!isRecord(reply.info)) return;
     db.setSync('userInfo', reply.info);
     const mobile = textOf(reply.info, 'mobile');
-    if (mobile) state.singleForm.mobile = mobile;
+    if (mobile && options.userMobile) state.singleForm.mobile = mobile;
   }
 
   return {
@@ -105,7 +105,8 @@ export function listingFlow(options: ListingFormOptions, state: ListingState, di
       if (!isRecord(reply)) return;
       if (!isSuccess(reply)) return win.toast(descriptionOf(reply));
       if (options.draftKey) db.removeSync(options.draftKey);
-      await win.go(MY_RELEASES);
+      if (options.sent === 'back') win.back();
+      else await win.go(MY_RELEASES);
       win.toast(NOTICE.sent);
     },
   };

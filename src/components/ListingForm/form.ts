@@ -44,7 +44,7 @@ export function acceptanceYears(now: number = Date.now()): string[] {
 
 type Choice = 0 | 1 | '';
 
-/** `singleForm` in object form: what the user and the pickers edit. Unset choices are "". */
+/** `singleForm` in object form: what the user and the pickers edit. Unset choices are "". A loaded listing's numbers stay numbers. */
 export type ListingRecord = Omit<HouseListing, 'unit_type' | 'labels' | 'thumbs'> & {
   unit_type: UnitType;
   /** Label ids in the order they were ticked. */
@@ -66,6 +66,8 @@ export interface ListingState {
   labels: readonly HouseLabel[];
   media: MediaState;
   agree: boolean;
+  /** A loaded listing's unit counts, sent back as they came until the picker sets others; null on a new listing. */
+  keptUnits: UnitType | null;
 }
 
 /** One check before sending: it may trim or convert its field, which then keeps the new value. */
@@ -74,15 +76,39 @@ export interface ListingCheck {
   refuses(form: ListingRecord): boolean;
 }
 
+/** How the rows of a form are drawn. */
+export interface ListingLayout {
+  /** Row 1 opens the community picker; false: the community's name in grey, fixed. */
+  pickCommunity: boolean;
+  /** The owner or agent row. */
+  sourceRow: boolean;
+  /** The label section is open at opening. */
+  labelsOpen: boolean;
+  /** The price and the total floors take numbers only; false: text fields. */
+  numberFields: boolean;
+  /** The area takes a decimal point; false: whole numbers. */
+  decimalArea: boolean;
+  /** The button beside "上传": "保存" a draft, or "删除" the listing. */
+  second: 'save' | 'delete';
+}
+
 export interface ListingFormOptions {
-  /** `house_type` of what the form publishes. */
+  /** `house_type` of what the form publishes; the edit form takes the listing's. */
   kind: ListingKind;
   /** Where its draft is kept; null for a form without drafts. */
   draftKey: Extract<StorageKey, 'sellHouseData' | 'rentHouseData'> | null;
   media: Readonly<MediaVariant>;
   /** In order; the first refusal ends the sending. */
   checks: readonly ListingCheck[];
+  layout: Readonly<ListingLayout>;
+  /** The user record's number fills the contact. */
+  userMobile: boolean;
+  /** After a sent listing: my releases in the form's place, or back to the page below. */
+  sent: 'myReleases' | 'back';
 }
+
+/** The label, picture and certificate sections show for a resale or a rental, not for a developer's new home. */
+export const hasMedia = (form: Pick<ListingRecord, 'house_type'>): boolean => form.house_type === 1 || form.house_type === 2;
 
 export function emptyListing(kind: ListingKind): ListingRecord {
   return {
@@ -124,6 +150,7 @@ export function listingState(options: ListingFormOptions): ListingState {
     labels: Object.freeze([]),
     media: emptyMedia(),
     agree: false,
+    keptUnits: null,
   };
 }
 
@@ -134,8 +161,9 @@ type TextField = 'build_no' | 'floor_no' | 'house_no' | 'total_price' | 'area' |
 const isVilla = (form: ListingRecord): boolean => form.suite === VILLA;
 
 function trimmed(form: ListingRecord, field: TextField): string {
-  form[field] = String(form[field]).trim();
-  return form[field];
+  const value = String(form[field]).trim();
+  form[field] = value;
+  return value;
 }
 
 /** Refuses blanks and what is no number; otherwise the field becomes the number's text ("012.50" → "12.5"). */
@@ -188,14 +216,15 @@ export function firstRefusal(form: ListingRecord, checks: readonly ListingCheck[
  * Writes what is set at sending into the form (unit type from the picker,
  * `thumbs` from the delivered pictures, the cover from the cover choice) and
  * gives the request: a copy with its lists and record as JSON text. The form
- * itself never holds JSON text, so a second attempt encodes once.
+ * itself never holds JSON text, so a second attempt encodes once. A form
+ * without its picture sections sends the loaded cover as it came.
  */
 export function listingRequest(state: ListingState): HouseListing {
   const form = state.singleForm;
   const [rooms, livings, bathrooms] = state.houseTypeIdx;
-  form.unit_type = { room_num: rooms + 1, living_num: livings + 1, bathroom_num: bathrooms + 1 };
+  form.unit_type = state.keptUnits ? { ...state.keptUnits } : { room_num: rooms + 1, living_num: livings + 1, bathroom_num: bathrooms + 1 };
   form.thumbs = deliveredPaths(state.media);
-  form.cover_thumb = state.media.isCoverThumb ? form.thumb : form.living_thumb;
+  if (hasMedia(form)) form.cover_thumb = state.media.isCoverThumb ? form.thumb : form.living_thumb;
   return {
     ...form,
     unit_type: JSON.stringify(form.unit_type),
@@ -252,7 +281,8 @@ export function draftOf(state: ListingState): ListingDraft {
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
-const choice = (value: unknown): Choice => (value === 0 || value === 1 ? value : value === '0' || value === '1' ? (Number(value) as 0 | 1) : '');
+/** A 0 or 1 choice, its text too; anything else is unset. */
+export const choice = (value: unknown): Choice => (value === 0 || value === 1 ? value : value === '0' || value === '1' ? (Number(value) as 0 | 1) : '');
 
 const TEXT_FIELDS = [
   'cid', 'floor_no', 'build_no', 'house_no', 'face', 'total_price', 'area', 'total_floor', 'rece_time', 'mobile',
@@ -292,4 +322,7 @@ export const SELL_FORM: Readonly<ListingFormOptions> = Object.freeze({
   draftKey: 'sellHouseData',
   media: MEDIA_VARIANTS.sell,
   checks: listingChecks(),
+  layout: Object.freeze({ pickCommunity: true, sourceRow: true, labelsOpen: true, numberFields: true, decimalArea: true, second: 'save' as const }),
+  userMobile: true,
+  sent: 'myReleases',
 });

@@ -40,6 +40,8 @@ export interface MediaVariant {
   sample: string;
   /** Caption of the cover choice; null: the catalogue's `SetAsCover`. */
   coverCaption: string | null;
+  /** The remarks under the pictures and the certificate. */
+  remarks: boolean;
 }
 
 export type MediaVariantName = 'sell' | 'rent' | 'edit';
@@ -47,9 +49,9 @@ export type MediaVariantName = 'sell' | 'rent' | 'edit';
 const SAMPLE = '/miniapp/budonchanzhengshilitu.png';
 
 export const MEDIA_VARIANTS: Readonly<Record<MediaVariantName, Readonly<MediaVariant>>> = Object.freeze({
-  sell: { slotBytes: 5 * ONE_MB, slotNotice: NOTICE.fiveMb, otherBytes: ONE_MB, otherNotice: NOTICE.oneMb, sample: `${SAMPLE}?v=2`, coverCaption: null },
-  rent: { slotBytes: ONE_MB, slotNotice: NOTICE.oneMb, otherBytes: ONE_MB, otherNotice: NOTICE.oneMb, sample: `${SAMPLE}?v=2`, coverCaption: '设置为封面' },
-  edit: { slotBytes: ONE_MB, slotNotice: NOTICE.oneMb, otherBytes: ONE_MB, otherNotice: NOTICE.oneMb, sample: SAMPLE, coverCaption: null },
+  sell: { slotBytes: 5 * ONE_MB, slotNotice: NOTICE.fiveMb, otherBytes: ONE_MB, otherNotice: NOTICE.oneMb, sample: `${SAMPLE}?v=2`, coverCaption: null, remarks: true },
+  rent: { slotBytes: ONE_MB, slotNotice: NOTICE.oneMb, otherBytes: ONE_MB, otherNotice: NOTICE.oneMb, sample: `${SAMPLE}?v=2`, coverCaption: '设置为封面', remarks: true },
+  edit: { slotBytes: ONE_MB, slotNotice: NOTICE.oneMb, otherBytes: ONE_MB, otherNotice: NOTICE.oneMb, sample: SAMPLE, coverCaption: null, remarks: false },
 });
 
 export const PICTURES = Object.freeze({

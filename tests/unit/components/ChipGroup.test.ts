@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import ChipGroup from '@/components/ChipGroup/index.vue';
-import { chipGroup, chooseStoredUnits, codesOf, removeTag, shownChips, tagsOf, tapChip } from '@/components/ChipGroup/chips';
+import { chipGroup, chooseStoredUnits, codesOf, removeTag, shownChips, tagsOf, tapChip, withCodes } from '@/components/ChipGroup/chips';
 import type { ChipGroupModel } from '@/components/ChipGroup/types';
 
 const units = (values: unknown[]) => chipGroup('户型', 'units', values);
@@ -87,6 +87,17 @@ describe('choosing', () => {
     const [[next]] = wrapper.emitted('change') as [[ChipGroupModel]];
     expect(codesOf(next)).toBe('2');
     expect(codesOf(group)).toBe('');
+  });
+});
+
+describe('withCodes', () => {
+  it.each([
+    ['keeps the order of the codes', '3,1', ['3', '1'], ['1房', '3房']],
+    ['drops codes no chip has, and repeats', '5,1,1, 3', ['1', '3'], ['1房', '3房']],
+    ['chooses nothing for an empty text', '', [], []],
+  ])('%s', (_case, codes, tags, marked) => {
+    const group = withCodes(units([1, 2, 3]), codes);
+    expect([group.activeTag, chosen(group)]).toEqual([tags, marked]);
   });
 });
 

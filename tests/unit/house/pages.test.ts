@@ -57,8 +57,8 @@ describe('buildingDetails', () => {
   it('shows "暂无" for a community without an introduction', async () => {
     answers['mini.home.house.houses'] = () => ({ errcode: 0, houses: [], comm: { name: '景田雅苑', content: '' } });
     const { wrapper } = await openPage(BuildingDetails, { cid: 'c1' }, '/pages/index/index');
-    await wrapper.findAll('.tv-building__tab').at(-1)!.trigger('click');
-    expect(document.body.querySelector('.tv-building__intro-text')?.textContent).toBe('暂无');
+    await wrapper.findAll('.tv-community-tabs__tab').at(-1)!.trigger('click');
+    expect(document.body.querySelector('.tv-community-tabs__text')?.textContent).toBe('暂无');
   });
 });
 
