@@ -1,7 +1,8 @@
 /*
  * A list paged from 1, 15 entries a page: page 1 of a query replaces the
  * list, later pages of the same query are appended, and a page shorter than
- * 15 ends it. Every page of one list is asked with the query that asked for
+ * 15 ends it (or, for a list that ends by its whole length, a whole list
+ * shorter than 15). Every page of one list is asked with the query that asked for
  * its page 1, so no list mixes two queries; a reply of an older query is
  * dropped (request generations). A failed page is asked again at the next
  * end of the list; while a page is on its way, the end of the list asks
@@ -18,6 +19,11 @@ export interface PagedListDeps<Q, T> {
   show(entries: readonly T[], page: number): void;
   /** The end of the list is reached. */
   end(): void;
+  /**
+   * What ends the list: a last page shorter than 15 (the default), or a whole
+   * list shorter than 15, after which every end asks the next page.
+   */
+  endsBy?: 'lastPage' | 'wholeList';
 }
 
 export interface PagedList<Q> {
@@ -34,7 +40,10 @@ export function pagedList<Q extends object, T>(deps: PagedListDeps<Q, T>): Paged
   /** The last page of the current query that came; 0 before its page 1. */
   let page = 0;
   let lastLength = 0;
+  /** Entries shown of the current query, every page counted. */
+  let shown = 0;
   let loading = false;
+  const more = (): boolean => (deps.endsBy === 'wholeList' ? shown : lastLength) >= PAGE_SIZE;
 
   async function load(n: number): Promise<void> {
     const mine = ticket;
@@ -46,6 +55,7 @@ export function pagedList<Q extends object, T>(deps: PagedListDeps<Q, T>): Paged
     if (!entries) return;
     page = n;
     lastLength = entries.length;
+    shown = n === 1 ? entries.length : shown + entries.length;
     deps.show(entries, n);
   }
 
@@ -59,7 +69,7 @@ export function pagedList<Q extends object, T>(deps: PagedListDeps<Q, T>): Paged
     async next() {
       if (!query || loading) return;
       if (page === 0) return load(1);
-      if (lastLength >= PAGE_SIZE) return load(page + 1);
+      if (more()) return load(page + 1);
       deps.end();
     },
   };
