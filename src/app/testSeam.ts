@@ -10,6 +10,7 @@ import { scriptScan } from '@/platform/scan';
 import { scriptChatSignIn } from '@/platform/chat';
 import { phoneCalls, scriptPhone, type PhoneCall } from '@/platform/phone';
 import { platform } from '@/platform';
+import { handBack, type HandBackDepth } from '@/services/handBack';
 import { mountChatSignIn, mountUploadGrid, type UploadKind } from './testHarness';
 
 export interface TestSeam {
@@ -41,6 +42,8 @@ export interface TestSeam {
   chatSignIn(code: string | null): void;
   /** Shows the chat-platform sign-in strip, which no page places, over the app. */
   mountChatSignIn(): void;
+  /** Hands a choice back from the top page as the pickers do: written into the page `depth` below, then back. */
+  handBack(depth: HandBackDepth, patch: Record<string, unknown>): void;
 }
 
 declare global {
@@ -67,5 +70,6 @@ export function installTestSeam(deps: { store: Store<unknown>; push: BrowserPush
     mountUploadGrid: (kind) => mountUploadGrid(deps.store, kind),
     chatSignIn: (code) => scriptChatSignIn(code),
     mountChatSignIn: () => mountChatSignIn(deps.store),
+    handBack: (depth, patch) => handBack(depth, patch),
   };
 }
