@@ -203,6 +203,31 @@ describe('the rent page', () => {
     expect(asked('mini.home.community.commes')).toHaveLength(count < 15 ? 1 : 3);
   });
 
+  it('shows the later filter\'s list when the earlier one\'s reply comes last, and asks nothing more at an end while a page is on its way', async () => {
+    const { wrapper: page, call } = await openPage();
+    const late: Array<() => void> = [];
+    answers['mini.home.community.commes'] = (request) => {
+      const { region, page: n } = request.data as { region: string; page: number };
+      const reply = { errcode: 0, commes: communities(15, n).map((c) => ({ ...c, name: `${region}${c.name}` })) };
+      return region === '福田区' ? new Promise((resolve) => late.push(() => resolve(reply))) : reply;
+    };
+    fake.control.http = (request) =>
+      Promise.resolve(answers[actOf(request)]?.(request)).then((data) => ({ statusCode: 200, header: {}, data }));
+    await applyInBar(page, 0, '福田区');
+    await applyInBar(page, 0, '南山区');
+    late.shift()!();
+    await turns();
+    expect(page.findAll('.tv-three-column__name').map((n) => n.text())).toEqual(communities(15).map((c) => `南山区${c.name}`));
+
+    answers['mini.home.community.commes'] = () => new Promise((resolve) => late.push(() => resolve({ errcode: 0, commes: communities(15, 2) })));
+    await call('onReachBottom');
+    await call('onReachBottom');
+    expect(asked('mini.home.community.commes').map((r) => (r.data as { page: number }).page)).toEqual([1, 1, 1, 2]);
+    late.shift()!();
+    await turns();
+    expect(page.findAll('.tv-three-column__row')).toHaveLength(30);
+  });
+
   it('without a token opens sign-in from "我要出租" and stays on the browse tab, asking nothing of the user', async () => {
     const { wrapper: page } = await openPage();
     await tabs(page)[1].trigger('click');
