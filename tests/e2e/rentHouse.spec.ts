@@ -351,8 +351,9 @@ test.describe('the let tab', () => {
     await expect(row(sell, '房屋类型')).not.toContainText('公寓(商业)');
     await sell.getByLabel('售价').fill('3100000');
     await sell.getByRole('button', { name: '保存', exact: true }).click();
-    await expect(notice(app, '保存成功')).toBeVisible();
-    expect((await stored(app, 'sellHouseData')).singleForm).toMatchObject({ total_price: '3100000', house_type: 1 });
+    // The let form's notice may still be fading out beside it.
+    await expect(notice(app, '保存成功').last()).toBeVisible();
+    await expect.poll(async () => (await stored(app, 'sellHouseData'))?.singleForm).toMatchObject({ total_price: '3100000', house_type: 1 });
 
     await app.locator('.tv-page__back').click();
     await openRentPage(app);
