@@ -204,6 +204,18 @@ describe('browsing operations', () => {
     expect(keys).toEqual([...keys].sort((a, b) => a - b));
   });
 
+  it.each([
+    ['reference rent high to low', '0', (c: Json) => -c.rent_price],
+    ['reference rent low to high', '1', (c: Json) => c.rent_price],
+    ['houses for rent high to low', '2', (c: Json) => -c.rent_total],
+    ['houses for rent low to high', '3', (c: Json) => c.rent_total],
+  ])('sorts communities with rentals by %s', async (_, time, key) => {
+    const { commes } = await op('mini.home.community.commes', { fields: { city: '深圳市', house_type: '2', time } });
+    const keys = commes.map(key);
+    expect(keys).toEqual([...keys].sort((a, b) => a - b));
+    expect(new Set(keys).size).toBeGreaterThan(3);
+  });
+
   it('lists a community in pages of 15 with its record and the total', async () => {
     const expected = test.store.housesOf(XIANGMI).filter((h) => h.house_type !== 2 && (h.status === 1 || h.status === 4));
     expect(expected.length).toBeGreaterThan(30);

@@ -11,6 +11,7 @@ import { scriptChatSignIn } from '@/platform/chat';
 import { phoneCalls, scriptPhone, type PhoneCall } from '@/platform/phone';
 import { scriptSpeech, speechCalls, type SpeechCall, type SpeechScript } from '@/platform/speech';
 import { platform } from '@/platform';
+import { handBack, type HandBackDepth } from '@/services/handBack';
 import { mountChatSignIn, mountUploadGrid, type UploadKind } from './testHarness';
 
 export interface TestSeam {
@@ -46,6 +47,8 @@ export interface TestSeam {
   speech(script: SpeechScript): void;
   /** The recognitions started and stopped so far, oldest first. */
   speechCalls(): SpeechCall[];
+  /** Hands a choice back from the top page as the pickers do: written into the page `depth` below, then back. */
+  handBack(depth: HandBackDepth, patch: Record<string, unknown>): void;
 }
 
 declare global {
@@ -74,5 +77,6 @@ export function installTestSeam(deps: { store: Store<unknown>; push: BrowserPush
     mountChatSignIn: () => mountChatSignIn(deps.store),
     speech: (script) => scriptSpeech(script),
     speechCalls: () => speechCalls(),
+    handBack: (depth, patch) => handBack(depth, patch),
   };
 }

@@ -1,7 +1,8 @@
 /*
  * A list paged from 1, 15 entries a page: page 1 of a query replaces the
  * list, later pages of the same query are appended, and a page shorter than
- * 15 ends it (or whichever page `ends` names). Every page of one list is
+ * 15 ends it (or whatever `ends` says; `endsByWholeList` ends it only while
+ * the whole list holds fewer than 15). Every page of one list is
  * asked with the query that asked for its page 1, so no list mixes two
  * queries; a reply of an older query is dropped (request generations). A
  * failed page is asked again at the next end of the list; while a page is on
@@ -18,9 +19,12 @@ export interface PagedListDeps<Q, T> {
   show(entries: readonly T[], page: number): void;
   /** The end of the list is reached. */
   end(): void;
-  /** Whether a page that came is the list's last; by default one shorter than 15. */
-  ends?(entries: readonly T[]): boolean;
+  /** Whether a page that came is the list's last, given it and all entries shown of the query; by default one shorter than 15. */
+  ends?(entries: readonly T[], shown: number): boolean;
 }
+
+/** A list that ends by its whole length: shorter than 15 ends it, else every end asks the next page. */
+export const endsByWholeList = (_entries: readonly unknown[], shown: number): boolean => shown < PAGE_SIZE;
 
 export interface PagedList<Q> {
   /** Page 1 of a new query; settles when its reply is handled, true when the page came and was shown. */
@@ -36,6 +40,8 @@ export function pagedList<Q extends object, T>(deps: PagedListDeps<Q, T>): Paged
   /** The last page of the current query that came; 0 before its page 1. */
   let page = 0;
   let ended = false;
+  /** Entries shown of the current query, every page counted. */
+  let shown = 0;
   let loading = false;
   const ends = deps.ends ?? ((entries: readonly T[]) => entries.length < PAGE_SIZE);
 
@@ -48,7 +54,8 @@ export function pagedList<Q extends object, T>(deps: PagedListDeps<Q, T>): Paged
     loading = false;
     if (!entries) return false;
     page = n;
-    ended = ends(entries);
+    shown = n === 1 ? entries.length : shown + entries.length;
+    ended = ends(entries, shown);
     deps.show(entries, n);
     return true;
   }

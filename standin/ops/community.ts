@@ -11,9 +11,11 @@ import { FieldError, ok, refused, signedIn, type Fields, type OpTable } from './
 
 type Card = ReturnType<typeof communityCard>;
 
-/** CommunitySort: 0/1 average price, 2/3 houses on sale, high to low then low to high. */
-function sortCommunities(cards: Card[], code: number): Card[] {
-  const key = code === 0 || code === 1 ? (c: Card) => c.price : code === 2 || code === 3 ? (c: Card) => c.total : null;
+/** CommunitySort: 0/1 average price (reference rent), 2/3 houses on sale (for rent), high to low then low to high. */
+function sortCommunities(cards: Card[], code: number, rent: boolean): Card[] {
+  const price = rent ? (c: Card) => c.rent_price : (c: Card) => c.price;
+  const count = rent ? (c: Card) => c.rent_total : (c: Card) => c.total;
+  const key = code === 0 || code === 1 ? price : code === 2 || code === 3 ? count : null;
   if (!key) return cards;
   const dir = code % 2 === 0 ? -1 : 1;
   return [...cards].sort((a, b) => dir * (key(a) - key(b)));
@@ -103,10 +105,11 @@ export const community: OpTable = {
   'mini.home.community.commes': ({ fields, store }) => {
     const pageNo = fields.int('page', { fallback: 1, min: 1 });
     const time = fields.int('time', { fallback: -1 });
-    const { found } = findCommunities(store, fields, fields.optText('city'));
+    const { found, rent } = findCommunities(store, fields, fields.optText('city'));
     const cards = sortCommunities(
       found.map((c) => communityCard(store, c)),
       time,
+      rent,
     );
     return ok({ commes: page(cards, pageNo), total: cards.length });
   },

@@ -81,7 +81,9 @@ export const house: OpTable = {
   }),
 
   'mini.home.house.house_batch': signedIn(({ fields, store, user }) => {
-    const cid = fields.text('cid');
+    // The app sends the record unchecked: a batch without its community is refused as the listing forms are.
+    const cid = fields.optText('cid');
+    if (!cid) return refused('请选择小区');
     if (!store.community(cid)) return notFound('楼盘');
     const own = (name: string): string | null => {
       const fileId = fields.optText(name);

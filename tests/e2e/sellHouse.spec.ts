@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, received, reloadWith, settledRoutes } from './fixtures';
-import { picture, type PickedFile } from './pictures';
+import { picture } from './pictures';
+import { pick, pickIn, row, slot } from './listingForm';
 import { TEST_MOBILE, TEST_TOKEN } from '../../standin/fixtures';
 
 const HOUSE_ADD = 'mini.home.house.house_add';
@@ -19,29 +20,10 @@ async function openSellPage(app: Page, stored: Record<string, unknown> = {}) {
   return app.locator('.tv-page[data-route="subPkgs/house/pages/sellHouse"]');
 }
 
-const row = (form: Locator, title: string) => form.getByRole('button', { name: new RegExp(`^${title}\\s`) });
 const notice = (app: Page, text: string) => app.locator('.tv-notice', { hasText: text });
-const slot = (form: Locator, name: string) => form.getByRole('button', { name, exact: true }).locator('img');
-
-/** Taps what opens the system's file dialog and picks files in it. */
-async function pick(app: Page, opener: Locator, files: PickedFile[]) {
-  const chooser = app.waitForEvent('filechooser');
-  await opener.click();
-  await (await chooser).setFiles(files);
-}
 
 /** Whether a picture has loaded (the stand-in's and our test pictures are drawn, not broken). */
 const loaded = (picture: Locator) => picture.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0);
-
-/** Chooses entries in the open picker, column by column, and confirms. */
-async function pickIn(app: Page, ...texts: string[]) {
-  const picker = app.locator('.van-picker');
-  for (const [index, text] of texts.entries()) {
-    await picker.locator('.van-picker-column').nth(index).getByText(text, { exact: true }).click();
-  }
-  await picker.getByRole('button', { name: '确认' }).click();
-  await expect(picker).toBeHidden();
-}
 
 async function uploadAll(app: Page, form: Locator) {
   await pick(app, form.getByRole('button', { name: '客厅图', exact: true }), [red]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pagedList } from '@/services/pagedList';
+import { endsByWholeList, pagedList } from '@/services/pagedList';
 
 type Query = { q: string; page?: number };
 
@@ -8,7 +8,7 @@ type Query = { q: string; page?: number };
  * answers it with a number of entries (named query/page/index) or null for a
  * failed reply. The log holds requests, pages shown and end notices in order.
  */
-function scripted(ends?: (entries: readonly string[]) => boolean) {
+function scripted(ends?: (entries: readonly string[], shown: number) => boolean) {
   const log: string[] = [];
   const pending: Array<{ query: Query & { page: number }; answer: (count: number | null) => void }> = [];
   let shown: string[] = [];
@@ -156,5 +156,37 @@ describe('pagedList', () => {
     const { list, log } = scripted();
     await list.next();
     expect(log).toEqual([]);
+  });
+});
+
+describe('pagedList ending by the whole list', () => {
+  it.each([
+    ['14', [14], ['end']],
+    ['15', [15], ['ask a 2']],
+    ['15 then an empty page', [15, 0], ['ask a 3']],
+  ])('with %s shown, the end asks %j', async (_case, pages, after) => {
+    const { list, log, answer } = scripted(endsByWholeList);
+    void list.first({ q: 'a' });
+    await answer(pages[0]);
+    for (const count of pages.slice(1)) {
+      void list.next();
+      await answer(count);
+    }
+    void list.next();
+    expect(log.slice(log.lastIndexOf(`show ${pages.length} (${pages.at(-1)})`) + 1)).toEqual(after);
+  });
+
+  it('keeps asking past an empty page once 15 are shown, and counts afresh from a new page 1', async () => {
+    const { list, log, answer } = scripted(endsByWholeList);
+    void list.first({ q: 'a' });
+    await answer(15);
+    void list.next();
+    await answer(0);
+    void list.next();
+    await answer(0);
+    void list.first({ q: 'b' });
+    await answer(3);
+    void list.next();
+    expect(log).toEqual(['ask a 1', 'show 1 (15)', 'ask a 2', 'show 2 (0)', 'ask a 3', 'show 3 (0)', 'ask b 1', 'show 1 (3)', 'end']);
   });
 });

@@ -5,7 +5,7 @@
  * data as the state and the store's dispatch.
  */
 import { platform } from '@/platform';
-import { descriptionOf, isRecord, isSuccess, textOf } from '@/api/records';
+import { descriptionOf, errcodeOf, isRecord, isSuccess, textOf } from '@/api/records';
 import db from '@/services/ostel.db';
 import win from '@/services/ostel.win';
 import { draftOf, firstRefusal, labelChips, listingRequest, restoreDraft, type ListingFormOptions, type ListingState } from './form';
@@ -30,6 +30,14 @@ export interface ListingFlow {
   restore(): boolean;
   /** The start sequence: label chips, then the user record; settles when it ends. */
   start(): Promise<void>;
+  /** The user record alone: kept under `userInfo`, its number into the contact. */
+  fetchUser(): Promise<void>;
+  /**
+   * The label chips alone, while there are none: a refusal shows its
+   * description and leaves none, so that the next call asks again. A call
+   * while one is on its way waits for that one.
+   */
+  loadLabels(): Promise<void>;
   /** "一键获取": the stored user's number. */
   oneClick(): void;
   /** "保存": stores the draft without any check. */
@@ -59,6 +67,16 @@ export function listingFlow(options: ListingFormOptions, state: ListingState, di
     if (mobile && options.userMobile) state.singleForm.mobile = mobile;
   }
 
+  let labelsLoading: Promise<void> | null = null;
+
+  async function loadLabels(): Promise<void> {
+    const reply = await dispatch('index/LABELS');
+    const code = errcodeOf(reply);
+    if (code !== undefined && code !== 0) return win.toast(descriptionOf(reply));
+    const chips = labelChips(reply);
+    if (chips && state.labels.length === 0) state.labels = chips;
+  }
+
   return {
     restore() {
       if (!options.draftKey) return false;
@@ -71,6 +89,16 @@ export function listingFlow(options: ListingFormOptions, state: ListingState, di
       if (!chips) return;
       state.labels = chips;
       await fetchUser();
+    },
+
+    fetchUser,
+
+    loadLabels() {
+      if (state.labels.length > 0) return Promise.resolve();
+      labelsLoading ??= loadLabels().finally(() => {
+        labelsLoading = null;
+      });
+      return labelsLoading;
     },
 
     oneClick() {

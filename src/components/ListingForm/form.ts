@@ -326,3 +326,14 @@ export const SELL_FORM: Readonly<ListingFormOptions> = Object.freeze({
   userMobile: true,
   sent: 'myReleases',
 });
+
+/** The let form of the rent page: a rental, its own draft, 1 MB slots, the rent's message. */
+export const RENT_FORM: Readonly<ListingFormOptions> = Object.freeze({
+  kind: 2,
+  draftKey: 'rentHouseData',
+  media: MEDIA_VARIANTS.rent,
+  checks: listingChecks({ price: '租金不能为空' }),
+});
+
+/** A rental shows the rent row and the label title "房屋配置". */
+export const isRental = (form: Pick<ListingRecord, 'house_type'>): boolean => form.house_type === 2;

@@ -125,7 +125,12 @@ async function choose(options: ChooseImageOptions): Promise<LocalFile[]> {
   }
 }
 
-async function upload(media: MediaState, dispatch: Dispatch, action: string, filePath: string): Promise<UploadOutcome> {
+/** Counts uploads under way. */
+export interface UploadCounter {
+  uploads: number;
+}
+
+async function upload(media: UploadCounter, dispatch: Dispatch, action: string, filePath: string): Promise<UploadOutcome> {
   media.uploads += 1;
   try {
     return readUploadReply((await dispatch(action, filePath)) as UploadAnswer);
@@ -150,16 +155,36 @@ export async function uploadSlot(form: MediaForm, media: MediaState, field: Publ
   else win.toast(failureText(outcome));
 }
 
+/** A private file delivered: its id, and the chosen local file that its slot shows. */
+export interface PrivatePick {
+  fileId: string;
+  src: string;
+}
+
+/**
+ * One picture of any format or size, uploaded privately for the slot `field`.
+ * Null when cancelled, failed (its notice shown) or overtaken by a later
+ * choice or removal of the same slot (its ticket moved on meanwhile).
+ */
+export async function pickPrivate<F extends string>(counter: UploadCounter, tickets: Record<F, number>, field: F, dispatch: Dispatch): Promise<PrivatePick | null> {
+  const [file] = await choose({ count: 1, sourceType: ['album', 'camera'] });
+  if (!file) return null;
+  const ticket = ++tickets[field];
+  const outcome = await upload(counter, dispatch, 'fileUpload/UPLOAD_PRI', file.path);
+  if (ticket !== tickets[field]) return null;
+  if (!outcome.ok || !outcome.fileId) {
+    win.toast(failureText(outcome));
+    return null;
+  }
+  return { fileId: outcome.fileId, src: file.path };
+}
+
 /** The certificate copy: any picture, uploaded privately; the slot shows the chosen file. */
 export async function uploadPrivate(form: MediaForm, media: MediaState, dispatch: Dispatch): Promise<void> {
-  const [file] = await choose({ count: 1, sourceType: ['album', 'camera'] });
-  if (!file) return;
-  const ticket = ++media.tickets.build_license;
-  const outcome = await upload(media, dispatch, 'fileUpload/UPLOAD_PRI', file.path);
-  if (ticket !== media.tickets.build_license) return;
-  if (!outcome.ok || !outcome.fileId) return win.toast(failureText(outcome));
-  form.build_license = outcome.fileId;
-  media.certificate = file.path;
+  const picked = await pickPrivate(media, media.tickets, 'build_license', dispatch);
+  if (!picked) return;
+  form.build_license = picked.fileId;
+  media.certificate = picked.src;
 }
 
 /** A stored certificate id shows through the owner's download of the file. */
