@@ -12,6 +12,7 @@ import { createBrowserPush } from './push';
 import { createBrowserHttp } from './http';
 import { createBrowserChat } from './chat';
 import { createBrowserPhone } from './phone';
+import { createDocuments } from './documents';
 import type { Devices } from './devices';
 
 export function createBrowserPlatform(loadPage: (path: string) => Promise<Component>, onHook?: StackOptions['onHook']) {
@@ -32,6 +33,7 @@ export function createBrowserPlatform(loadPage: (path: string) => Promise<Compon
     http: createBrowserHttp(),
     media,
     files,
+    documents: createDocuments(files, (path) => system.openURL(path)),
     scan,
     chat: createBrowserChat(frame),
     phone: createBrowserPhone(system),
