@@ -13,6 +13,7 @@ import { createBrowserHttp } from './http';
 import { createBrowserChat } from './chat';
 import { createBrowserPhone } from './phone';
 import { settings } from '@/app/settings';
+import { createDocuments } from './documents';
 import type { Devices } from './devices';
 
 export function createBrowserPlatform(loadPage: (path: string) => Promise<Component>, onHook?: StackOptions['onHook']) {
@@ -34,6 +35,7 @@ export function createBrowserPlatform(loadPage: (path: string) => Promise<Compon
     http,
     media,
     files,
+    documents: createDocuments(files, (path) => system.openURL(path)),
     scan,
     chat: createBrowserChat(frame),
     phone: createBrowserPhone(system),

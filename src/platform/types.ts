@@ -312,6 +312,14 @@ export interface FilesPlatform {
   download(request: { url: string; header?: Record<string, string>; timeout: number }): Promise<DownloadResponse>;
 }
 
+export interface DocumentsPlatform {
+  /**
+   * Downloads a document to a local file, then opens it in the system's
+   * document viewer; rejects with a PlatformError when either step fails.
+   */
+  open(url: string): Promise<void>;
+}
+
 export interface ScanPlatform {
   /** The text of a scanned QR code; rejects with a PlatformError when cancelled or failed. */
   scanCode(options?: { onlyFromCamera?: boolean }): Promise<{ result: string; scanType: string }>;
@@ -503,6 +511,7 @@ export interface Platform {
   http: HttpPlatform;
   media: MediaPlatform;
   files: FilesPlatform;
+  documents: DocumentsPlatform;
   scan: ScanPlatform;
   chat: ChatPlatform;
   phone: PhonePlatform;

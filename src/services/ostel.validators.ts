@@ -1,6 +1,6 @@
 /*
  * Validators of texts the user types: mainland mobile numbers, resident
- * identity card numbers and vehicle plates. A number is tested by its decimal
+ * identity card numbers, vehicle plates and e-mail addresses. A number is tested by its decimal
  * text; the whole text must match.
  */
 const HAN = '\\u4e00-\\u9fa5';
@@ -20,6 +20,9 @@ const CAR_NUMBER = [
   new RegExp(`^(?:08|38)[A-Z0-9]{4}[A-Z0-9${PLATE_SUFFIX}]$`),
 ];
 
+/** Word characters, "@", 2 to 10 letters or digits, one to three endings of 2 to 4 lower-case letters. */
+const EMAIL = /^\w+@[A-Za-z0-9]{2,10}(?:\.[a-z]{2,4}){1,3}$/;
+
 export type Checked = string | number;
 
 const validators = {
@@ -36,6 +39,9 @@ const validators = {
   isCarNumber(value: Checked): boolean {
     const text = String(value);
     return CAR_NUMBER.some((form) => form.test(text));
+  },
+  hasEmail(value: Checked): boolean {
+    return EMAIL.test(String(value));
   },
 };
 

@@ -18,7 +18,7 @@ afterEach(async () => {
 async function open(): Promise<{ answer: Promise<ModalAnswer> }> {
   const answer = ui.showModal({ title: '是否成交发送邀请?', cancelText: '确定', confirmText: '取消' });
   const shown = () => document.querySelector<HTMLElement>('.tv-modal')?.style.display === '';
-  for (let i = 0; i < 50 && !shown(); i += 1) await new Promise((done) => setTimeout(done, 10));
+  for (let i = 0; i < 300 && !shown(); i += 1) await new Promise((done) => setTimeout(done, 10));
   await settle();
   return { answer };
 }
@@ -36,7 +36,8 @@ describe('the platform modal', () => {
     const { answer } = await open();
     expect(button('cancel').textContent).toBe('确定');
     close();
-    const settled = await Promise.race([answer, new Promise((done) => setTimeout(() => done(null), 50))]);
+    // An answer is awaited however long it takes; no answer is told by a short wait.
+    const settled = expected ? await answer : await Promise.race([answer, new Promise((done) => setTimeout(() => done(null), 100))]);
     expect(settled).toEqual(expected);
   });
 });

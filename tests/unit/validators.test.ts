@@ -126,6 +126,30 @@ describe('types checks', () => {
   });
 });
 
+describe('validators.hasEmail', () => {
+  it.each([
+    ['a@qq.com', true],
+    ['zhang_san99@163.com', true],
+    ['li@mail.example.cn', false], // an ending of seven letters
+    ['li@mail.com.cn', true],
+    ['li@abcdefghij.cn', true],
+    ['li@abcdefghijk.cn', false], // an 11-character provider
+    ['zhang.san@qq.com', false],
+    ['zhang-san@qq.com', false],
+    ['a@q.com', false],
+    ['a@qq.comcn', false],
+    ['a@qq.COM', false],
+    ['a@qq.com.cn.hk.tw', false], // four endings
+    ['a@qq.c', false],
+    ['@qq.com', false],
+    ['a@qq.com ', false],
+    ['张三@qq.com', false],
+    ['', false],
+  ])('%j gives %s', (value, expected) => {
+    expect(validators.hasEmail(value)).toBe(expected);
+  });
+});
+
 describe('types.isEmpty', () => {
   it.each([
     [undefined, true],

@@ -333,6 +333,9 @@ export const RENT_FORM: Readonly<ListingFormOptions> = Object.freeze({
   draftKey: 'rentHouseData',
   media: MEDIA_VARIANTS.rent,
   checks: listingChecks({ price: '租金不能为空' }),
+  layout: SELL_FORM.layout,
+  userMobile: true,
+  sent: 'myReleases',
 });
 
 /** A rental shows the rent row and the label title "房屋配置". */

@@ -34,6 +34,7 @@ import type {
   UploadResponse,
 } from '@/platform';
 import { parsePageUrl } from '@/platform/pages/url';
+import { createDocuments } from '@/platform/documents';
 
 export interface Call {
   /** "module.method", e.g. "ui.showToast". */
@@ -73,6 +74,8 @@ export interface FakeControl {
     /** Exporting the surface fails. */
     failExport: boolean;
   };
+  /** The document viewer cannot open the downloaded file (the download itself follows `download`). */
+  documents: { failOpen: boolean };
   /** The scanned text, or null when the scan is cancelled. */
   scanned: string | null;
   /** A call request fails with this message; null places it. */
@@ -138,6 +141,7 @@ export function createFakePlatform() {
     upload: null,
     download: null,
     canvas: { failExport: false },
+    documents: { failOpen: false },
     scanned: null,
     chat: { services: ['weixin'], code: null, phoneGrant: null, providers: ['weixin'], shareFail: null },
     phone: { fail: null },
@@ -259,6 +263,7 @@ export function createFakePlatform() {
       },
       async setSilent(text) {
         record('clipboard.setSilent', text);
+        if (control.clipboard.failWrite) throw fail('setClipboardData:fail');
         control.clipboard.text = text;
       },
     },
@@ -378,6 +383,15 @@ export function createFakePlatform() {
         return control.download(request);
       },
     },
+
+    // the real two steps over the fake download; the viewer is recorded as "documents.openDocument"
+    documents: createDocuments(
+      { upload: (request) => platform.files.upload(request), download: (request) => platform.files.download(request) },
+      (path) => {
+        record('documents.openDocument', path);
+        if (control.documents.failOpen) throw fail('openDocument:fail');
+      },
+    ),
 
     scan: {
       async scanCode(options) {
