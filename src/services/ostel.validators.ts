@@ -1,6 +1,6 @@
 /*
  * Validators of texts the user types: mainland mobile numbers, resident
- * identity card numbers and vehicle plates. A number is tested by its decimal
+ * identity card numbers, e-mail addresses and vehicle plates. A number is tested by its decimal
  * text; the whole text must match.
  */
 const HAN = '\\u4e00-\\u9fa5';
@@ -8,6 +8,8 @@ const PLATE_SUFFIX = '挂学警军港澳';
 const DAY_OF_MONTH = '(?:0\\d|1[0-2])(?:[0-2]\\d|3[01])';
 
 const PHONE = /^1[3-9]\d{9}$/;
+/** ASCII word characters before the at sign; lower-case endings only. */
+const EMAIL = /^[A-Za-z0-9_]+@[A-Za-z0-9]{2,10}(?:\.[a-z]{2,4}){1,3}$/;
 const ID_CARD = [
   new RegExp(`^[1-9]\\d{7}${DAY_OF_MONTH}\\d{3}$`),
   new RegExp(`^[1-9]\\d{5}[1-9]\\d{3}${DAY_OF_MONTH}\\d{3}[\\dX]$`),
@@ -31,6 +33,10 @@ const validators = {
   isIDCard(value: Checked): boolean {
     const text = String(value);
     return ID_CARD.some((form) => form.test(text));
+  },
+  /** An e-mail address of the invoice and template forms. */
+  hasEmail(value: Checked): boolean {
+    return EMAIL.test(String(value));
   },
   /** A vehicle plate in one of its five forms. */
   isCarNumber(value: Checked): boolean {
