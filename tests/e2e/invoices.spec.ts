@@ -73,3 +73,68 @@ test.describe('invoice application', () => {
     await expect(form.getByPlaceholder('请输入公司名称')).toHaveValue('王女士');
   });
 });
+
+test.describe('invoice history and re-issue', () => {
+  const HISTORY = 'subPkgs/invoice/pages/invoiceHistory';
+  const DETAILS = 'subPkgs/invoice/pages/invoiceDetails';
+  const FLOW = 'subPkgs/invoice/pages/invoiceFlow';
+
+  async function openHistory(app: Page) {
+    await openStart(app);
+    await button(pageOf(app, START), '开票历史').click();
+    const history = pageOf(app, HISTORY);
+    await expect(history.locator('.tv-invoice-history__row').first()).toBeVisible();
+    return history;
+  }
+
+  test('lists every application with its state; a voided one opens nothing', async ({ app }) => {
+    const history = await openHistory(app);
+    const states = history.locator('.tv-invoice-history__state');
+    await expect(states).toHaveText(['待开票', '已开票', '未通过 发票已报销，无法重开', '已作废']);
+    await expect(history.locator('.tv-invoice-history__date').first()).toHaveText(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/);
+    await expect(history.locator('.tv-invoice-history__money').first()).toHaveText(/元$/);
+    await history.locator('.tv-invoice-history__row').last().click();
+    await expect.poll(async () => (await settledRoutes(app)).at(-1)).toBe(HISTORY);
+  });
+
+  test('a resend updates the address; a refusal keeps the dialog and what was typed', async ({ app, standin }) => {
+    const history = await openHistory(app);
+    await history.locator('.tv-invoice-history__row').nth(1).click();
+    const details = pageOf(app, DETAILS);
+    await expect(details.getByText('电子发票')).toBeVisible();
+    await button(details, '重新发送').click();
+    const dialog = app.getByRole('dialog', { name: '收件邮箱' });
+    const field = dialog.getByPlaceholder('请输入邮箱');
+    await field.fill('caiwu@huafu.com.cn');
+    // a tap beside the box closes it and keeps the address
+    await app.mouse.click(10, 10);
+    await expect(dialog).toBeHidden();
+    await button(details, '重新发送').click();
+    await expect(field).toHaveValue('caiwu@huafu.com.cn');
+
+    await standin.next({ act: 'mini.user.invoice.invoice_notice', errcode: 1, description: '邮件服务繁忙' });
+    await button(dialog, '确定').click();
+    await expect(notice(app, '邮件服务繁忙')).toBeVisible();
+    await expect(field).toHaveValue('caiwu@huafu.com.cn');
+
+    await button(dialog, '确定').click();
+    await expect(notice(app, '发送成功')).toBeVisible();
+    await expect(dialog).toBeHidden();
+    await expect(details.locator('.tv-invoice-details__row', { hasText: '电子邮件' })).toContainText('caiwu@huafu.com.cn');
+    expect((await received(standin, 'mini.user.invoice.invoice_notice')).at(-1)).toMatchObject({ email: 'caiwu@huafu.com.cn' });
+  });
+
+  test('a re-issue is asked for and its result page returns to the order list', async ({ app, standin }) => {
+    const history = await openHistory(app);
+    await history.locator('.tv-invoice-history__row').nth(1).click();
+    await button(pageOf(app, DETAILS), '申请重开发票').click();
+    const flow = pageOf(app, FLOW);
+    await expect(flow.locator('.van-step')).toHaveText(['提交申请', '通过审核', '返回订单开票页', '重选订单开票']);
+    await button(flow, '提交').click();
+    const status = pageOf(app, STATUS);
+    await expect(status.getByText('您的申请已提交人工审核，请耐心等待！')).toBeVisible();
+    expect(await received(standin, 'mini.user.invoice.invoice_again')).toHaveLength(1);
+    await button(status, '确定').click();
+    await expect.poll(async () => (await settledRoutes(app)).at(-1)).toBe(ORDERS);
+  });
+});

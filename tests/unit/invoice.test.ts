@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import validators from '@/services/ostel.validators';
-import { backCount, choiceOf, flipRow, invoicePaging, rowsOf, selectedIds, storedIds } from '@/subPkgs/invoice/invoice';
+import { backCount, choiceOf, flipRow, invoicePaging, rowsOf, selectedIds, stateLine, storedIds } from '@/subPkgs/invoice/invoice';
 
 describe('hasEmail', () => {
   it.each([
@@ -119,5 +119,19 @@ describe('the form’s choice and the result page’s query', () => {
     ['x', 1],
   ])('back %s goes back %i', (text, count) => {
     expect(backCount(text)).toBe(count);
+  });
+});
+
+describe('the state line', () => {
+  it.each([
+    [{ status: 0, is_again: 1, remark: '无' }, '待开票 '],
+    [{ status: 2, is_again: 3 }, '已作废 '],
+    [{ status: 1, is_again: 0 }, '审核中 '],
+    [{ status: 1, is_again: 1, remark: '发票已报销，无法重开' }, '未通过 发票已报销，无法重开'],
+    [{ status: 1, is_again: 2, remark: '旧的理由' }, '已开票 '],
+    [{ status: 1, is_again: 3 }, '已开票 '],
+    [{ status: 7 }, ' '],
+  ])('%j reads %j', (record, line) => {
+    expect(stateLine(record)).toBe(line);
   });
 });

@@ -92,3 +92,31 @@ export function invoicePaging(dispatch: Dispatch, show: (orders: unknown[], tota
     },
   };
 }
+
+// ---------------------------------------------------------------- history and re-issue
+
+export const DATE_PATTERN = 'YYYY/MM/DD HH:mm';
+export const REISSUE_SENT = '您的申请已提交人工审核，请耐心等待！';
+/** Result page, re-issue page, details, history, start page: back on the order list. */
+export const BACK_FROM_REISSUE = 5;
+
+const INVOICE_STATUS: Record<number, string> = { 0: '待开票', 2: '已作废' };
+const REINVOICE_STATUS: Record<number, string> = { 0: '审核中', 1: '未通过', 2: '已开票', 3: '已开票' };
+export const VOIDED = 2;
+const ISSUED = 1;
+const REFUSED = 1;
+
+/** A record's state: its own text, or for an issued one the re-issue's; a refused re-issue adds the reason after a blank. */
+export function stateLine(record: unknown): string {
+  const status = numberOf(record, 'status');
+  if (status !== ISSUED) return `${INVOICE_STATUS[status ?? -1] ?? ''} `;
+  const again = numberOf(record, 'is_again');
+  const remark = again === REFUSED && isRecord(record) ? String(record.remark ?? '') : '';
+  return `${REINVOICE_STATUS[again ?? -1] ?? ''} ${remark}`;
+}
+
+export const detailsPage = (id: string): string => `${DETAILS_PAGE}?id=${encodeURIComponent(id)}`;
+export const flowPage = (id: string): string => `${FLOW_PAGE}?id=${encodeURIComponent(id)}`;
+
+/** The re-issue page's steps, top to bottom. */
+export const REISSUE_STEPS = Object.freeze(['提交申请', '通过审核', '返回订单开票页', '重选订单开票']);
