@@ -41,12 +41,15 @@ test.describe('invoice application', () => {
     await form.getByPlaceholder('请输入公司名称').fill('深圳市南山区华府置业有限公司');
     await form.getByPlaceholder('请输入公司税号').fill('91440300MA5DC1234X');
     await form.getByPlaceholder('请输入电子邮箱').fill('caiwu@huafu.com.cn');
-    await button(form, '提交').click();
+    await standin.next({ act: 'mini.user.invoice.invoice_add', delayMs: 400 });
+    await button(form, '提交').dblclick();
 
     const status = pageOf(app, STATUS);
     await expect(status.getByText('提交成功')).toBeVisible();
     await expect(status.getByText('您的发票预计将在48小时内开出，请注意查收')).toBeVisible();
-    const [sent] = await received(standin, 'mini.user.invoice.invoice_add');
+    const applications = await received(standin, 'mini.user.invoice.invoice_add');
+    expect(applications).toHaveLength(1);
+    const [sent] = applications;
     expect(sent).toMatchObject({ invoice_type: 0, company: '深圳市南山区华府置业有限公司', taxnumber: '91440300MA5DC1234X', is_all: 0, email: 'caiwu@huafu.com.cn', ids: first.ids });
     await button(status, '确定').click();
     await expect(pageOf(app, ORDERS)).toBeVisible();
@@ -112,8 +115,8 @@ test.describe('invoice history and re-issue', () => {
     await button(details, '重新发送').click();
     await expect(field).toHaveValue('caiwu@huafu.com.cn');
 
-    await standin.next({ act: 'mini.user.invoice.invoice_notice', errcode: 1, description: '邮件服务繁忙' });
-    await button(dialog, '确定').click();
+    await standin.next({ act: 'mini.user.invoice.invoice_notice', errcode: 1, description: '邮件服务繁忙', delayMs: 400 });
+    await button(dialog, '确定').dblclick();
     await expect(notice(app, '邮件服务繁忙')).toBeVisible();
     await expect(field).toHaveValue('caiwu@huafu.com.cn');
 
@@ -121,7 +124,9 @@ test.describe('invoice history and re-issue', () => {
     await expect(notice(app, '发送成功')).toBeVisible();
     await expect(dialog).toBeHidden();
     await expect(details.locator('.tv-invoice-details__row', { hasText: '电子邮件' })).toContainText('caiwu@huafu.com.cn');
-    expect((await received(standin, 'mini.user.invoice.invoice_notice')).at(-1)).toMatchObject({ email: 'caiwu@huafu.com.cn' });
+    const resends = await received(standin, 'mini.user.invoice.invoice_notice');
+    expect(resends).toHaveLength(2);
+    expect(resends.at(-1)).toMatchObject({ email: 'caiwu@huafu.com.cn' });
   });
 
   test('a re-issue is asked for and its result page returns to the order list', async ({ app, standin }) => {
@@ -130,7 +135,9 @@ test.describe('invoice history and re-issue', () => {
     await button(pageOf(app, DETAILS), '申请重开发票').click();
     const flow = pageOf(app, FLOW);
     await expect(flow.locator('.van-step')).toHaveText(['提交申请', '通过审核', '返回订单开票页', '重选订单开票']);
-    await button(flow, '提交').click();
+    // a second tap while the request runs sends nothing
+    await standin.next({ act: 'mini.user.invoice.invoice_again', delayMs: 400 });
+    await button(flow, '提交').dblclick();
     const status = pageOf(app, STATUS);
     await expect(status.getByText('您的申请已提交人工审核，请耐心等待！')).toBeVisible();
     expect(await received(standin, 'mini.user.invoice.invoice_again')).toHaveLength(1);
