@@ -8,6 +8,8 @@ const PLATE_SUFFIX = '挂学警军港澳';
 const DAY_OF_MONTH = '(?:0\\d|1[0-2])(?:[0-2]\\d|3[01])';
 
 const PHONE = /^1[3-9]\d{9}$/;
+/** ASCII word characters before the at sign; lower-case endings only. */
+const EMAIL = /^[A-Za-z0-9_]+@[A-Za-z0-9]{2,10}(?:\.[a-z]{2,4}){1,3}$/;
 const ID_CARD = [
   new RegExp(`^[1-9]\\d{7}${DAY_OF_MONTH}\\d{3}$`),
   new RegExp(`^[1-9]\\d{5}[1-9]\\d{3}${DAY_OF_MONTH}\\d{3}[\\dX]$`),
@@ -19,9 +21,6 @@ const CAR_NUMBER = [
   /^[A-Z]{2}\d{5}$/,
   new RegExp(`^(?:08|38)[A-Z0-9]{4}[A-Z0-9${PLATE_SUFFIX}]$`),
 ];
-
-/** Word characters, "@", 2 to 10 letters or digits, one to three endings of 2 to 4 lower-case letters. */
-const EMAIL = /^\w+@[A-Za-z0-9]{2,10}(?:\.[a-z]{2,4}){1,3}$/;
 
 export type Checked = string | number;
 
@@ -35,13 +34,14 @@ const validators = {
     const text = String(value);
     return ID_CARD.some((form) => form.test(text));
   },
+  /** An e-mail address of the invoice and template forms. */
+  hasEmail(value: Checked): boolean {
+    return EMAIL.test(String(value));
+  },
   /** A vehicle plate in one of its five forms. */
   isCarNumber(value: Checked): boolean {
     const text = String(value);
     return CAR_NUMBER.some((form) => form.test(text));
-  },
-  hasEmail(value: Checked): boolean {
-    return EMAIL.test(String(value));
   },
 };
 

@@ -10,6 +10,7 @@ export const NOTICE = Object.freeze({
   noCode: '验证码未填写',
   badCode: '验证码格式不正确',
   noCaptcha: '请输入验证码',
+  ownMobile: '新增子账户手机号码不能与本账户相同',
 });
 
 export const CODE_LENGTH = 6;
@@ -19,6 +20,33 @@ export const CODE_BUTTON_LABEL = '获取验证码';
 
 /** The phone check of the code button and the captcha window. */
 export const phonePasses = (mobile: string): boolean => validators.isPhone(mobile);
+
+/**
+ * The number check of the code button, the captcha window and the submit
+ * button: the number's problem, null when it passes. `ownMobile`, when
+ * given, is a number the form refuses (the account's own).
+ */
+export function numberProblem(mobile: string, ownMobile = ''): string | null {
+  if (!phonePasses(mobile)) return NOTICE.badPhone;
+  return ownMobile !== '' && mobile === ownMobile ? NOTICE.ownMobile : null;
+}
+
+export interface SubmitCheck {
+  ok: boolean;
+  /** A bottom notice to show. */
+  notice?: string;
+  /** The hint line after the checks; absent when the number check did not run. */
+  hints?: string;
+}
+
+/** The checks of a page's submit button in order, up to the first that fails. */
+export function submitCheck(form: { mobile: string; code: string }, ownMobile = ''): SubmitCheck {
+  if (form.mobile === '') return { ok: false, notice: NOTICE.noPhone };
+  const hints = numberProblem(form.mobile, ownMobile) ?? '';
+  if (hints) return { ok: false, hints };
+  const notice = smsCodeProblem(form.code);
+  return notice ? { ok: false, notice, hints } : { ok: true, hints };
+}
 
 /** The number's notice before a code or sign-in is sent; null when it passes. */
 export function mobileProblem(mobile: string): string | null {
