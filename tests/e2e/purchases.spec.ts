@@ -145,7 +145,8 @@ test.describe('orders', () => {
     // The failure shows nothing: reach the end again until the page comes.
     await expect
       .poll(async () => {
-        await scrollToEnd(app);
+        // an end once the page is in would already say "已加载全部"
+        if ((await rows(app).count()) < 21) await scrollToEnd(app);
         return rows(app).count();
       })
       .toBe(21);
