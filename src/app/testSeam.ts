@@ -9,7 +9,8 @@ import { registered } from './registry';
 import { scriptScan } from '@/platform/scan';
 import { scriptChatSignIn } from '@/platform/chat';
 import { phoneCalls, scriptPhone, type PhoneCall } from '@/platform/phone';
-import { platform } from '@/platform';
+import { platform, type MapCamera, type MapPoint } from '@/platform';
+import { viewOf } from '@/platform/mapViews';
 import { mountChatSignIn, mountUploadGrid, type UploadKind } from './testHarness';
 
 export interface TestSeam {
@@ -41,6 +42,10 @@ export interface TestSeam {
   chatSignIn(code: string | null): void;
   /** Shows the chat-platform sign-in strip, which no page places, over the app. */
   mountChatSignIn(): void;
+  /** Where the map view with this id ("map" by default) on the top page stands; null while none is shown. */
+  map(id?: string): { zoom: number; centre: MapPoint } | null;
+  /** Pans or zooms that map as a finger would; false while none is shown. */
+  moveMap(camera: MapCamera, id?: string): boolean;
 }
 
 declare global {
@@ -67,5 +72,19 @@ export function installTestSeam(deps: { store: Store<unknown>; push: BrowserPush
     mountUploadGrid: (kind) => mountUploadGrid(deps.store, kind),
     chatSignIn: (code) => scriptChatSignIn(code),
     mountChatSignIn: () => mountChatSignIn(deps.store),
+    map: (id = 'map') => {
+      const view = topMapView(deps.stack, id);
+      return view && { zoom: view.zoom(), centre: view.centre() };
+    },
+    moveMap: (camera, id = 'map') => {
+      const view = topMapView(deps.stack, id);
+      view?.move(camera);
+      return Boolean(view);
+    },
   };
+}
+
+function topMapView(stack: PageStack, id: string) {
+  const top = stack.getCurrentPages().at(-1)?.$vm;
+  return top ? viewOf(id, top) : null;
 }

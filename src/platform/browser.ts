@@ -12,6 +12,7 @@ import { createBrowserPush } from './push';
 import { createBrowserHttp } from './http';
 import { createBrowserChat } from './chat';
 import { createBrowserPhone } from './phone';
+import { createBrowserMap } from './map';
 import type { Devices } from './devices';
 
 export function createBrowserPlatform(loadPage: (path: string) => Promise<Component>, onHook?: StackOptions['onHook']) {
@@ -35,6 +36,7 @@ export function createBrowserPlatform(loadPage: (path: string) => Promise<Compon
     scan,
     chat: createBrowserChat(),
     phone: createBrowserPhone(system),
+    map: createBrowserMap(),
   };
   return { platform, stack: pages, push, launch: () => launchPages(pages, document.getElementById('tv-launch')) };
 }

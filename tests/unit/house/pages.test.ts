@@ -36,7 +36,7 @@ async function openPage(page: Component, query: Record<string, string>, below: s
   const path = page === HouseDetails ? '/subPkgs/house/pages/houseDetails' : '/subPkgs/house/pages/buildingDetails';
   fake.openPages(below, `${path}?${new URLSearchParams(query)}`);
   const store = createStore({ strict: true, modules: storeModules() });
-  const wrapper = mountWithServices(page, { store, global: { stubs: { PointMap: true, Header: true } } });
+  const wrapper = mountWithServices(page, { store, global: { stubs: { MapView: true, Header: true } } });
   const hooks = page as Hooks;
   const call = (name: keyof Hooks, arg?: unknown) => (hooks[name] as ((this: unknown, arg?: unknown) => void) | undefined)?.call(wrapper.vm, arg);
   call('onLoad', query);
