@@ -38,7 +38,12 @@ export function createMapView(element: HTMLElement, camera: MapCamera, events: M
   let me: HTMLElement | null = null;
   let mePoint: MapPoint | null = null;
 
-  const place = (el: HTMLElement, point: MapPoint) => L.DomUtil.setPosition(el, map.latLngToLayerPoint(toLatLng(point)));
+  // Offsets, not transforms: thousands of transformed elements would each cost the compositor.
+  const place = (el: HTMLElement, point: MapPoint) => {
+    const { x, y } = map.latLngToLayerPoint(toLatLng(point));
+    el.style.left = `${x}px`;
+    el.style.top = `${y}px`;
+  };
   const placeAll = () => {
     const elements = layer.children;
     for (let i = 0; i < shown.length; i++) place(elements[i] as HTMLElement, shown[i]);
@@ -66,19 +71,22 @@ export function createMapView(element: HTMLElement, camera: MapCamera, events: M
     const el = document.createElement('div');
     el.className = 'tv-map__marker';
     el.dataset.index = String(index);
-    const icon = document.createElement('img');
-    icon.className = 'tv-map__icon';
-    icon.src = marker.iconPath;
-    icon.alt = marker.title ?? '';
-    icon.style.cssText = `width:${marker.width}px;height:${marker.height}px;left:${-marker.width / 2}px;top:${-marker.height}px`;
-    el.appendChild(icon);
     if (marker.callout) {
       const bubble = document.createElement('div');
       bubble.className = 'tv-map__callout';
       bubble.setAttribute('role', 'button');
-      bubble.style.cssText = `${calloutStyle(marker.callout)};bottom:${marker.height}px`;
+      bubble.style.cssText = calloutStyle(marker.callout);
       bubble.textContent = marker.callout.content;
       el.appendChild(bubble);
+    }
+    // A picture of a pixel shows nothing, yet thousands of them cost a third of a redraw.
+    if (marker.width > 1 || marker.height > 1) {
+      const icon = document.createElement('img');
+      icon.className = 'tv-map__icon';
+      icon.src = marker.iconPath;
+      icon.alt = marker.title ?? '';
+      icon.style.cssText = `width:${marker.width}px;height:${marker.height}px`;
+      el.appendChild(icon);
     }
     return el;
   }
