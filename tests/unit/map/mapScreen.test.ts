@@ -4,7 +4,7 @@ import type { MapContext, MapPoint } from '@/platform';
 import type { Win } from '@/services/ostel.win';
 import type { FilterGroup, FilterOption, FilterSlot } from '@/components/FilterBar/types';
 import { createMapScreen, locationOf, REGION_DEBOUNCE_MS } from '@/subPkgs/house/map/mapScreen';
-import type { MapKind } from '@/subPkgs/house/map/mapQuery';
+import { mapQuery, type MapKind } from '@/subPkgs/house/map/mapQuery';
 import { createFakePlatform, type FakePlatform } from '../support/fakePlatform';
 import { settle } from '../components/support';
 
@@ -59,7 +59,7 @@ function screenOf(kind: MapKind = 'sale') {
     kind,
     dispatch,
     win,
-    db: { setSync: (_key: string, value: unknown) => stored.push(structuredClone(value)) } as never,
+    db: { setSync: (_key: string, value: unknown) => stored.push(structuredClone(value)), remove: async () => undefined },
     cityName: () => '深圳',
     context: () => context,
   });
@@ -117,22 +117,7 @@ describe('region changes', () => {
     const t = screenOf();
     t.map.zoom = 9.5;
     await start(t.screen.regionchange());
-    expect(t.last('community/COMM_BYMAP').payload).toEqual({
-      geoc: '[114.0579,22.5431]',
-      level: 9.5,
-      region: '',
-      min_price: '',
-      max_price: '',
-      is_myself: '',
-      units: '',
-      areas: '',
-      have_lift: '',
-      age: '',
-      floor_nos: '',
-      faces: '',
-      is_dec: '',
-      suites: '',
-    });
+    expect(t.last('community/COMM_BYMAP').payload).toEqual({ ...mapQuery('sale'), geoc: '[114.0579,22.5431]', level: 9.5 });
     expect(t.state.searchMapData.geoc).toEqual([114.0579, 22.5431]);
   });
 
@@ -335,6 +320,33 @@ describe('the sheet\'s pages', () => {
     await first.answer(houses(0));
     await next.answer(houses(15, 15));
     expect(t.state.houseData.houses).toEqual([]);
+  });
+
+  it('a failed first page of new filters is asked again at the next end, and nothing else meanwhile', async () => {
+    const t = screenOf();
+    await openSheet(t);
+    void t.screen.houseScrolltolower(false);
+    void t.screen.houseScrolltolower(true);
+    await t.last('house/HOUSES').answer(failure('服务繁忙'));
+    expect(t.state.houseData.houses).toHaveLength(15);
+    void t.screen.houseScrolltolower(true);
+    const again = t.last('house/HOUSES');
+    expect(t.of('house/HOUSES').map((s) => s.payload.page)).toEqual([undefined, 1, 1]);
+    await again.answer(houses(4));
+    expect(t.state.houseData.houses).toHaveLength(4);
+    void t.screen.houseScrolltolower(true);
+    expect(t.last('house/HOUSES').payload.page).toBe(2);
+  });
+
+  it('a tap on a cluster while the sheet is open leaves its pages where they were', async () => {
+    const t = screenOf();
+    await openSheet(t);
+    void t.screen.houseScrolltolower(true);
+    await t.last('house/HOUSES').answer(houses(15, 15));
+    await markersAt(t, 8, clusters('福田区'));
+    await start(t.screen.callouttap('福田区'));
+    void t.screen.houseScrolltolower(true);
+    expect(t.last('house/HOUSES').payload).toMatchObject({ cid: 'c1', page: 3 });
   });
 
   it('the first page replaces the list, even by none, and the page number wins over the query\'s', async () => {

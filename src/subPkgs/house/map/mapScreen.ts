@@ -10,7 +10,7 @@
  * markers of a newer one, and a sheet page of an earlier tap or filter never
  * lands on a later one's list.
  */
-import { nextTick, reactive, toRaw } from 'vue';
+import { markRaw, nextTick, reactive, toRaw, type ComponentPublicInstance } from 'vue';
 import type { Dispatch } from 'vuex';
 import { errcodeOf, isRecord, listOf, numberOf, recordOf, type Community } from '@/api';
 import { platform, type MapCamera, type MapContext, type MapPoint } from '@/platform';
@@ -42,7 +42,7 @@ export interface MapScreenDeps {
   kind: MapKind;
   dispatch: Dispatch;
   win: Win;
-  db: Pick<Db, 'setSync'>;
+  db: Pick<Db, 'setSync' | 'remove'>;
   cityName(): string;
   /** The map view's context; null until the page is ready. */
   context(): MapContext | null;
@@ -92,10 +92,13 @@ export function createMapScreen(deps: MapScreenDeps) {
 
   let timer: ReturnType<typeof setTimeout> | undefined;
   const markerRequests = generations();
+  const taps = generations();
   const sheetLists = generations();
-  /** The sheet list's ticket: a tap or a first page starts a new list. */
+  /** The ticket of the sheet's list: a tapped community's or a first page's. */
   let sheetList = 0;
-  let nextPageOnItsWay = false;
+  let pageOnItsWay = false;
+  /** The list's first page failed: the next end of the list asks for it again. */
+  let firstPageFailed = false;
 
   /** A plain copy of the query, as it is sent and stored. */
   const query = (): MapQuery => ({ ...toRaw(state.searchMapData), geoc: [...state.searchMapData.geoc] });
@@ -188,8 +191,6 @@ export function createMapScreen(deps: MapScreenDeps) {
   }
 
   async function callouttap(id: unknown): Promise<void> {
-    const sheet = state.houseScrolltolowerData;
-    sheet.page = 1;
     const query = state.searchMapData;
     if (Number(query.level) <= CLUSTER_LEVEL) {
       const zoom = Number(query.level) <= FAR_LEVEL ? NEAR_ZOOM : COMMUNITY_ZOOM;
@@ -201,37 +202,46 @@ export function createMapScreen(deps: MapScreenDeps) {
     }
     const marker = communityAt(state.markers, id);
     if (!marker) return;
-    const mine = (sheetList = sheetLists.next());
-    nextPageOnItsWay = false;
+    const mine = taps.next();
     const reply = await housesPage(marker.cid, kind === 'rent' ? 1 : null);
-    // A failed tap leaves the sheet, and the community its pages come from, as they were.
-    if (!reply || !sheetLists.isLatest(mine)) return;
-    sheet.curHouseId = marker.cid;
-    sheet.page = 1;
+    // A failed tap leaves the sheet, its community and its pages as they were.
+    if (!reply || !taps.isLatest(mine)) return;
+    newSheetList();
+    state.houseScrolltolowerData = { curHouseId: marker.cid, page: 1 };
     showHouses(reply, false);
     initMarkers();
     state.houseDetails = true;
     state.markers = highlightMarker(state.markers, marker.cid);
   }
 
-  /** The sheet's first page, or its next one; nothing until a community is tapped. */
+  /** Pages of an earlier list that are still on their way will be dropped. */
+  function newSheetList(): number {
+    pageOnItsWay = false;
+    firstPageFailed = false;
+    return (sheetList = sheetLists.next());
+  }
+
+  /**
+   * The sheet's first page, or its next one; nothing until a community is
+   * tapped, nor while a page is on its way. The page number counts the pages
+   * shown: a failed page is asked again at the next end of the list.
+   */
   async function houseScrolltolower(more: boolean): Promise<void> {
     const sheet = state.houseScrolltolowerData;
     const cid = sheet.curHouseId;
-    if (!cid || (more && nextPageOnItsWay)) return;
-    const page = more ? sheet.page + 1 : 1;
-    sheet.page = page;
-    const mine = more ? sheetList : (sheetList = sheetLists.next());
-    nextPageOnItsWay = more;
+    if (!cid || (more && pageOnItsWay)) return;
+    const first = !more || firstPageFailed;
+    if (first) taps.next(); // a tap asked with the former filters is dropped
+    const mine = first ? newSheetList() : sheetList;
+    const page = first ? 1 : sheet.page + 1;
+    pageOnItsWay = true;
     const reply = await housesPage(cid, page);
     if (!sheetLists.isLatest(mine)) return;
-    nextPageOnItsWay = false;
-    // A failed page is asked again at the next end of the list.
-    if (!reply) {
-      if (more) sheet.page = page - 1;
-      return;
-    }
-    showHouses(reply, more);
+    pageOnItsWay = false;
+    firstPageFailed = first && !reply;
+    if (!reply) return;
+    sheet.page = page;
+    showHouses(reply, !first);
   }
 
   // ---------------------------------------------------------------- filters
@@ -289,7 +299,24 @@ export function createMapScreen(deps: MapScreenDeps) {
       const [longitude, latitude] = state.mapData.geoc;
       state.camera = longitude === undefined ? { zoom: state.clickScale } : { centre: { longitude, latitude }, zoom: state.clickScale };
     },
-    /** The pending region change is dropped. */
-    stop: () => clearTimeout(timer),
+    /** The page goes: the pending region change is dropped and the stored query removed (asked, not awaited). */
+    unload(): void {
+      clearTimeout(timer);
+      void deps.db.remove(StorageKeys.setHouseSearchData);
+    },
   };
+}
+
+/** A page's map screen over its store, notices and storage and the current city; its map is read through the page's context once the page is ready. */
+export function pageMapScreen(page: ComponentPublicInstance & { mapContext: MapContext | null }, kind: MapKind): MapScreen {
+  return markRaw(
+    createMapScreen({
+      kind,
+      dispatch: page.$store.dispatch,
+      win: page.$win,
+      db: page.$db,
+      cityName: () => page.$store.state.city.cityName,
+      context: () => page.mapContext,
+    }),
+  );
 }
