@@ -247,6 +247,7 @@ export function createMapScreen(deps: MapScreenDeps) {
   // ---------------------------------------------------------------- filters
 
   function storeQuery(): void {
+    // A record of its own for storage.
     deps.db.setSync(StorageKeys.setHouseSearchData, { ...query() });
   }
 
