@@ -8,7 +8,7 @@ import App from './App.vue';
 import { installPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
 import { installPageHooks, type PageHook } from './platform/pages/hooks';
-import { loadPage } from './app/pageLoader';
+import { loadPage, prefetchPages } from './app/pageLoader';
 import { installRegistry, register, registered, registerServiceFiles } from './app/registry';
 import { createAppStore } from './app/store';
 import { launchLanguage, onLaunch, watchNetwork } from './app/launch';
@@ -55,7 +55,7 @@ async function start(): Promise<void> {
     void import('./app/testSeam').then(({ installTestSeam }) => installTestSeam({ store, push: browser.push, stack: browser.stack, lifecycle }));
   }
 
-  void browser.launch();
+  void browser.launch().then(prefetchPages);
   onLaunch({ app: services.$app, store, win: services.$win });
 }
 

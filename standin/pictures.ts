@@ -62,6 +62,9 @@ const LABELLED: Record<string, { text: string; width: number; height: number; hu
   '/miniapp/fanben.png': { text: '范本', width: 64, height: 64, hue: 200 },
   '/miniapp/paySuccess.png': { text: '✓', width: 200, height: 200, hue: 130, round: true },
   '/miniapp/map.png': { text: '地图', width: 96, height: 96, hue: 28 },
+  // The map's bottom sheet: its handle and the community row's arrow.
+  '/miniapp/shrink.png': { text: '—', width: 60, height: 24, hue: 0 },
+  '/miniapp/youjiantou.png': { text: '›', width: 24, height: 24, hue: 0 },
   '/miniapp/mailbox.png': { text: '信箱', width: 240, height: 240, hue: 0 },
   '/miniapp/mail.png': { text: '空', width: 240, height: 240, hue: 0 },
   '/miniapp/portrait.png': { text: '头像', width: 88, height: 88, hue: 0 },

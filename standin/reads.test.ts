@@ -56,6 +56,8 @@ describe('map and places', () => {
   it.each([
     ['广东省深圳市南山区科技园', 0, '深圳市', '南山区'],
     ['杭州西湖区文一西路', 0, '杭州市', '西湖区'],
+    ['南山区', 0, '深圳市', '南山区'],
+    ['深圳', 0, '深圳市', ''],
     ['火星基地1号', 347, undefined, undefined],
   ])('geocodes %s', async (address, status, city, district) => {
     const { result } = await h.op('mini.home.community.comm_geoc', { method: 'POST', fields: { address } });

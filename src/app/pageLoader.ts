@@ -6,17 +6,31 @@
 import type { Component } from 'vue';
 import EmptyPage from './EmptyPage.vue';
 import { findRoute } from './pageTable';
+import { settings } from './settings';
 import { loadSection } from '@/locale';
 
-// Page files are named in lower camel case; the components beside them, in upper camel case, are no routes.
-const files = import.meta.glob<{ default: Component }>(['../pages/**/[a-z]*.vue', '../subPkgs/**/[a-z]*.vue']);
+type PageModule = () => Promise<{ default: Component }>;
 
-function pageFile(path: string): string {
-  return `..${path}.vue`;
+// The entry page is known here; the table of the others comes with the first of them.
+const entryPage: PageModule = () => import('../pages/index/index.vue');
+
+const otherPages = () => import('./pageFiles');
+
+async function pageModule(path: string): Promise<PageModule | undefined> {
+  if (path === settings.entryPage) return entryPage;
+  const { pageFiles } = await otherPages();
+  return pageFiles[`..${path}.vue`];
+}
+
+/** Fetches the table of the other pages once the first screen is up, so the first page opened waits for its own chunk only. */
+export function prefetchPages(): void {
+  void otherPages().catch(() => undefined);
 }
 
 export async function loadPage(path: string): Promise<Component> {
-  const file = files[pageFile(path)];
-  const [page] = await Promise.all([file ? file().then((module) => module.default) : EmptyPage, loadSection(findRoute(path)?.section)]);
+  const [page] = await Promise.all([
+    pageModule(path).then((file) => (file ? file().then((module) => module.default) : EmptyPage)),
+    loadSection(findRoute(path)?.section),
+  ]);
   return page;
 }

@@ -10,8 +10,9 @@ import { scriptScan } from '@/platform/scan';
 import { scriptChatSignIn } from '@/platform/chat';
 import { phoneCalls, scriptPhone, type PhoneCall } from '@/platform/phone';
 import { scriptSpeech, speechCalls, type SpeechCall, type SpeechScript } from '@/platform/speech';
-import { platform } from '@/platform';
 import { handBack, type HandBackDepth } from '@/services/handBack';
+import { platform, type MapCamera, type MapPoint } from '@/platform';
+import { viewOf } from '@/platform/mapViews';
 import { mountChatSignIn, mountUploadGrid, type UploadKind } from './testHarness';
 
 export interface TestSeam {
@@ -49,6 +50,10 @@ export interface TestSeam {
   speechCalls(): SpeechCall[];
   /** Hands a choice back from the top page as the pickers do: written into the page `depth` below, then back. */
   handBack(depth: HandBackDepth, patch: Record<string, unknown>): void;
+  /** Where the map view with this id ("map" by default) on the top page stands; null while none is shown. */
+  map(id?: string): { zoom: number; centre: MapPoint } | null;
+  /** Pans or zooms that map as a finger would; false while none is shown. */
+  moveMap(camera: MapCamera, id?: string): boolean;
 }
 
 declare global {
@@ -78,5 +83,19 @@ export function installTestSeam(deps: { store: Store<unknown>; push: BrowserPush
     speech: (script) => scriptSpeech(script),
     speechCalls: () => speechCalls(),
     handBack: (depth, patch) => handBack(depth, patch),
+    map: (id = 'map') => {
+      const view = topMapView(deps.stack, id);
+      return view && { zoom: view.zoom(), centre: view.centre() };
+    },
+    moveMap: (camera, id = 'map') => {
+      const view = topMapView(deps.stack, id);
+      view?.move(camera);
+      return Boolean(view);
+    },
   };
+}
+
+function topMapView(stack: PageStack, id: string) {
+  const top = stack.getCurrentPages().at(-1)?.$vm;
+  return top ? viewOf(id, top) : null;
 }

@@ -14,6 +14,7 @@ import { createBrowserChat } from './chat';
 import { createBrowserPhone } from './phone';
 import { settings } from '@/app/settings';
 import { createDocuments } from './documents';
+import { createBrowserMap } from './map';
 import type { Devices } from './devices';
 
 export function createBrowserPlatform(loadPage: (path: string) => Promise<Component>, onHook?: StackOptions['onHook']) {
@@ -42,6 +43,7 @@ export function createBrowserPlatform(loadPage: (path: string) => Promise<Compon
     canvas: lazyCanvas(frame),
     payment: lazyPayment(frame, http),
     speech: lazySpeech(),
+    map: createBrowserMap(),
   };
   return { platform, stack: pages, push, launch: () => launchPages(pages, document.getElementById('tv-launch')) };
 }

@@ -333,15 +333,79 @@ export interface MapPoint {
   latitude: number;
 }
 
-/** A marker of the embedded map view (`PointMap.vue`). */
+/**
+ * The bubble of a marker, always shown above its icon. Its text is shown as
+ * text, never read as markup; a line break in it breaks the line. Sizes in px.
+ */
+export interface MapCallout {
+  content: string;
+  fontSize: number;
+  color: string;
+  bgColor: string;
+  borderColor?: string;
+  borderWidth?: number;
+  borderRadius: number;
+  padding: number;
+  textAlign?: 'left' | 'center' | 'right';
+}
+
+/** A marker of the embedded map view (`MapView.vue`). */
 export interface MapMarker extends MapPoint {
-  id: number;
-  title: string;
-  /** Picture address of the marker. */
+  /** What a tap on its bubble reports. */
+  id: number | string;
+  /** Names the marker for readers that cannot see the map. */
+  title?: string;
+  /** Picture address of the marker, drawn with its bottom centre on the point. */
   iconPath: string;
   /** Size of the picture in px. */
   width: number;
   height: number;
+  callout?: MapCallout;
+}
+
+/**
+ * Where a page puts its map view. Each fresh record moves the map, also to
+ * where it already is; a field left out keeps the map's own.
+ */
+export interface MapCamera {
+  centre?: MapPoint;
+  /** Zoom level, fractions allowed. */
+  zoom?: number;
+}
+
+/** What a drawn map view reports. */
+export interface MapViewEvents {
+  /** A tap on the map, off any bubble. */
+  tap(point: MapPoint): void;
+  /** After every move or zoom, the page's own moves included (not the first placing). */
+  regionChange(): void;
+  /** A tap on a marker's bubble. */
+  calloutTap(id: MapMarker['id']): void;
+}
+
+/** One drawn map view. */
+export interface MapView {
+  move(camera: MapCamera): void;
+  /** Replaces every marker. */
+  markers(markers: readonly MapMarker[]): void;
+  /** Shows the device's own position, or none. */
+  position(point: MapPoint | null): void;
+  zoom(): number;
+  centre(): MapPoint;
+  destroy(): void;
+}
+
+/** What a page reads of its map view; both reject with a PlatformError while no such view is shown. */
+export interface MapContext {
+  getScale(): Promise<number>;
+  getCenterLocation(): Promise<MapPoint>;
+}
+
+export interface MapPlatform {
+  /** Draws a map view into the element where the camera puts it (a default place and zoom 16 where it does not); the map library loads with the first view. */
+  createView(element: HTMLElement, camera: MapCamera, events: MapViewEvents): Promise<MapView>;
+  /** The context of the map view with this id on that page, looked up at each read. */
+  createMapContext(id: string, page: ComponentPublicInstance): MapContext;
 }
 
 // ---------------------------------------------------------------- chat platform
@@ -518,4 +582,5 @@ export interface Platform {
   canvas: CanvasPlatform;
   payment: PaymentPlatform;
   speech: SpeechPlatform;
+  map: MapPlatform;
 }

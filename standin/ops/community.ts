@@ -62,11 +62,15 @@ function readCentre(fields: Fields): LngLat | null {
 /** Radius in km of the communities shown around the map centre at a zoom level. */
 const radiusKm = (level: number): number => Math.min(60, 40 / 2 ** Math.max(0, level - 10));
 
-/** The city whose name an address text holds, then the district. */
+/** The city whose name an address text holds, then the district; a district's name alone (as the map's region slot sends it) names its city too. */
 function placeOf(cities: City[], address: string) {
   const city = cities.find((c) => address.includes(cityKey(c.name)));
-  const district = city?.districts.find((d) => address.includes(d.name));
-  return city ? { city, district } : null;
+  if (city) return { city, district: city.districts.find((d) => address.includes(d.name)) };
+  for (const c of cities) {
+    const district = c.districts.find((d) => address.includes(d.name));
+    if (district) return { city: c, district };
+  }
+  return null;
 }
 
 function geocode(store: Store, address: string) {

@@ -330,7 +330,7 @@ test.describe('the tabs', () => {
     await expect(rows(app)).toHaveText(nanshan);
 
     await buyHouse(app).getByRole('tab', { name: '地图找房' }).click();
-    await expect(bar(app)).toHaveCount(0);
+    await expect(buyHouse(app).locator('.tv-map')).toBeVisible();
     await expect(rows(app)).toHaveCount(0);
     await buyHouse(app).getByRole('tab', { name: '全部楼盘' }).click();
 

@@ -26,7 +26,7 @@ beforeEach(() => {
 /** Mounts a page and runs its load, show and ready hooks, as the stack does. */
 async function openPage(page: Component, query: Record<string, string>, below: string) {
   const path = page === HouseDetails ? '/subPkgs/house/pages/houseDetails' : '/subPkgs/house/pages/buildingDetails';
-  const { wrapper, call } = await mountPage(fake, page, `${path}?${new URLSearchParams(query)}`, { below, stubs: { PointMap: true, Header: true } });
+  const { wrapper, call } = await mountPage(fake, page, `${path}?${new URLSearchParams(query)}`, { below, stubs: { MapView: true, Header: true } });
   // the request client and the store take a few turns; the last request of a load is the user's or the list's
   await vi.waitFor(() => expect(fake.callsTo('http.request').length).toBeGreaterThan(0));
   await new Promise((resolve) => setTimeout(resolve, 0));

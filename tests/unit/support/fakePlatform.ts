@@ -12,6 +12,11 @@
 import { installPlatform } from '@/platform';
 import type {
   HttpRequest,
+  MapCamera,
+  MapMarker,
+  MapPoint,
+  MapView,
+  MapViewEvents,
   HttpResponse,
   ModalAnswer,
   NavigateOptions,
@@ -35,6 +40,7 @@ import type {
 } from '@/platform';
 import { parsePageUrl } from '@/platform/pages/url';
 import { createDocuments } from '@/platform/documents';
+import { createMapContext } from '@/platform/mapViews';
 
 export interface Call {
   /** "module.method", e.g. "ui.showToast". */
@@ -102,6 +108,17 @@ export interface FakeControl {
   };
 }
 
+/** A drawn fake map view: where it stands and what it shows, and what a user does to it. */
+export interface FakeMapView extends MapView {
+  camera: { centre: MapPoint; zoom: number };
+  shown: readonly MapMarker[];
+  destroyed: boolean;
+  /** A user's pan or zoom: the view moves and reports it. */
+  userMove(camera: MapCamera): void;
+  /** A tap on the bubble of the marker with this id. */
+  tapCallout(id: MapMarker['id']): void;
+}
+
 const fail = (errMsg: string): PlatformError => ({ errMsg });
 const copy = <T>(value: T): T => (value === undefined ? value : structuredClone(value));
 
@@ -113,6 +130,40 @@ export function createFakePlatform() {
   const pushListeners: Array<{ event: PushEvent; listener: (message: PushMessage) => void }> = [];
   /** The listener of the recognition now running, until the next start. */
   let speechListener: SpeechListener | null = null;
+  const mapViews: FakeMapView[] = [];
+
+  function fakeMapView(start: MapCamera, events: MapViewEvents): FakeMapView {
+    const place = (camera: MapCamera) => {
+      view.camera = { centre: camera.centre ?? view.camera.centre, zoom: camera.zoom ?? view.camera.zoom };
+    };
+    const view: FakeMapView = {
+      camera: { centre: start.centre ?? { longitude: 116.39742, latitude: 39.909 }, zoom: start.zoom ?? 16 },
+      shown: [],
+      destroyed: false,
+      move(camera) {
+        record('map.move', camera);
+        place(camera);
+        events.regionChange();
+      },
+      markers(markers) {
+        record('map.markers', markers.length);
+        view.shown = markers;
+      },
+      position: (point) => record('map.position', point),
+      zoom: () => view.camera.zoom,
+      centre: () => ({ ...view.camera.centre }),
+      destroy() {
+        record('map.destroy');
+        view.destroyed = true;
+      },
+      userMove(camera) {
+        place(camera);
+        events.regionChange();
+      },
+      tapCallout: (id) => events.calloutTap(id),
+    };
+    return view;
+  }
 
   const control: FakeControl = {
     storage: { refuseWrites: false, failRemove: new Set() },
@@ -433,6 +484,20 @@ export function createFakePlatform() {
       stopRecognize: () => record('speech.stopRecognize'),
     },
 
+    map: {
+      async createView(_element, camera, events) {
+        record('map.createView', camera);
+        const view = fakeMapView(camera, events);
+        mapViews.push(view);
+        return view;
+      },
+      // The views that MapView components drew, found as the browser finds them.
+      createMapContext(id, page) {
+        record('map.createMapContext', id);
+        return createMapContext(id, page);
+      },
+    },
+
     chat: {
       async signInServices() {
         record('chat.signInServices');
@@ -509,6 +574,8 @@ export function createFakePlatform() {
     speak: (text: string) => speechListener?.text(text),
     /** The running recognition fails with a message. */
     speechFails: (message: string) => speechListener?.fail({ code: 'fake', message }),
+    /** The map views drawn so far, oldest first. */
+    mapViews,
     /** Forgets the calls so far, keeping storage and stack. */
     resetCalls: () => calls.splice(0),
   };

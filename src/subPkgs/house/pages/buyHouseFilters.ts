@@ -4,27 +4,18 @@
  */
 import { cloneFilterSet } from '@/components/FilterBar/filterBar';
 import type { FilterSet } from '@/components/FilterBar/types';
-import { CommunitySort, communityFilterSet, communitySorts, options, regionOptions } from '@/services/houseFilter';
+import { CommunitySort, communityFilterSet, communitySorts, regionOptions } from '@/services/houseFilter';
+import { mapSorts, priceScale } from '../map/mapQuery';
 
 export const LIST_TAB = 0;
 export const MAP_TAB = 1;
 export type BuyHouseTab = typeof LIST_TAB | typeof MAP_TAB;
 
 /** Sale prices are typed in 万元 and sent in yuan. */
-export const SALE_PRICE_SCALE = 10000;
+export const SALE_PRICE_SCALE = priceScale('sale');
 
 /** `ListingKind` of the first list request: resale. */
 const RESALE = 1;
-
-/** The map tab's sorts (`HouseSort`). */
-export const mapSorts = () =>
-  options([
-    ['不限', '-1'],
-    ['售价由高到低', '0'],
-    ['售价由低到高', '1'],
-    ['面积由高到低', '2'],
-    ['面积由低到高', '3'],
-  ]);
 
 /** The page's set at open: no districts yet. */
 export const buyHouseFilterSet = (): FilterSet => communityFilterSet('sale');
@@ -41,7 +32,7 @@ export function offerDistricts(set: FilterSet, districts: readonly string[]): vo
  */
 export function tabFilterSet(backups: FilterSet, tab: BuyHouseTab, cityName: string): FilterSet {
   const set = cloneFilterSet(backups);
-  set.item4.datas = tab === MAP_TAB ? mapSorts() : communitySorts('sale');
+  set.item4.datas = tab === MAP_TAB ? mapSorts('sale') : communitySorts('sale');
   const any = set.item1.datas[0];
   if (any && 'code' in any) any.code = tab === MAP_TAB ? cityName : '';
   return set;
