@@ -67,12 +67,11 @@ test.describe('launch and the page stack', () => {
   });
 
   test('a hash at load opens that page above the entry page', async ({ page, standin }) => {
-    await page.goto(`${standin.url}#/pages/myOrder/myOrder?type=1`);
-    await expect(page.locator('.tv-page__title:visible')).toHaveText('我的订单');
-    expect(await page.evaluate(() => window.__tovira!.pages())).toEqual([
-      { route: 'pages/index/index', options: {} },
-      { route: 'pages/myOrder/myOrder', options: { type: '1' } },
-    ]);
+    // a page whose requests need no sign-in, so no sign-in page takes its place
+    await page.goto(`${standin.url}#/pages/buyHouseKnow/buyHouseKnowList?type=1`);
+    await expect(page.locator('.tv-page__title:visible')).toHaveText('购房须知');
+    expect(await settledRoutes(page)).toEqual(['pages/index/index', 'pages/buyHouseKnow/buyHouseKnowList']);
+    expect((await page.evaluate(() => window.__tovira!.pages())).at(-1)).toEqual({ route: 'pages/buyHouseKnow/buyHouseKnowList', options: { type: '1' } });
   });
 
   test('a page address typed while the app runs opens that page on top, and back returns', async ({ app, standin }) => {
