@@ -19,7 +19,7 @@ export function pageBelow(depth: HandBackDepth): Record<string, unknown> | null 
 }
 
 /** Writes each field the target has; a record goes field by field into the record it meets. */
-function writeInto(target: Record<string, unknown>, patch: Record<string, unknown>): void {
+export function writeInto(target: Record<string, unknown>, patch: Record<string, unknown>): void {
   for (const [key, value] of Object.entries(patch)) {
     if (!Object.prototype.hasOwnProperty.call(target, key)) continue;
     const current = target[key];
@@ -33,4 +33,22 @@ export function handBack(depth: HandBackDepth, patch: Record<string, unknown>): 
   const target = pageBelow(depth);
   if (target) writeInto(target, patch);
   win.back(depth);
+}
+
+/*
+ * Writes a closed picker still owes the page it handed back to (an answer on
+ * its way after the picker went back), so that page can wait for them before
+ * it sends what they fill.
+ */
+const owed = new WeakMap<object, Promise<unknown>>();
+
+/** Notes that `answer` will still write into `target` (a page's data). */
+export function owe(target: object, answer: Promise<unknown>): void {
+  const before = owed.get(target) ?? Promise.resolve();
+  owed.set(target, Promise.allSettled([before, answer]));
+}
+
+/** Resolves once every write owed to `target` so far has settled; never rejects. */
+export async function owedWrites(target: object): Promise<void> {
+  await owed.get(target);
 }

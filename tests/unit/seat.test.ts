@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive, type ComponentPublicInstance } from 'vue';
-import { handBack, pageBelow } from '@/services/handBack';
+import { handBack, owe, owedWrites, pageBelow } from '@/services/handBack';
 import { placeLists, storePlace } from '@/services/place';
 import { chooseValue, confirmManual, emptySeat, manualPage, missingSeat, parseSeat, type Seat, type Step } from '@/pages/building/seat';
 import { parsePageUrl } from '@/platform/pages/url';
@@ -42,6 +42,21 @@ describe('the hand-back', () => {
     expect(pageBelow(1)).toBeNull();
     handBack(1, { singleForm: { build_no: '1' } });
     expect(backs()).toEqual([{ delta: 1 }]);
+  });
+
+  it('lets a page wait for the writes still owed to it, failed ones included', async () => {
+    const page = {};
+    let settled = false;
+    let answer!: () => void;
+    owe(page, Promise.reject(new Error('no answer')));
+    owe(page, new Promise<void>((resolve) => (answer = resolve)));
+    const waiting = owedWrites(page).then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    answer();
+    await waiting;
+    expect(settled).toBe(true);
+    await expect(owedWrites({})).resolves.toBeUndefined();
   });
 });
 
