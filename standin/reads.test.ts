@@ -1,7 +1,7 @@
 // @vitest-environment node
 /* Reads of the home page, the map, documents and pictures, and the version check. */
 import { describe, expect, it } from 'vitest';
-import { HELP_BANNER_PATH } from './fixtures/index';
+import { HELP_BANNER_PATH, makeFixtures } from './fixtures/index';
 import { NO_CODE_COMMUNITY, TEST_TOKEN, communityId } from './fixtures';
 import { useHarness, type Json } from './harness';
 
@@ -154,5 +154,45 @@ describe('version check', () => {
     const reply = await h.control('update', body);
     expect(reply.status).toBe(400);
     expect(await reply.json()).toEqual({ ok: false, error });
+  });
+});
+
+describe('communities that take listings', () => {
+  const apply = (fields: Json) => h.op('mini.home.index.comm_apply', { fields: { page: '1', sel_name: '', city: '深圳市', ...fields } });
+  const names = async (fields: Json) => ((await apply(fields)).commes as Json[]).map((c) => c.name);
+
+  it('page the city\'s communities 15 at a time, more of them than two pages hold', async () => {
+    const pages = await Promise.all([1, 2, 3].map((page) => apply({ page: String(page) })));
+    expect(pages.map((p) => p.commes.length)).toEqual([15, 15, expect.any(Number)]);
+    expect(pages[2].commes.length).toBeGreaterThan(0);
+    for (const c of pages.flatMap((p) => p.commes)) expect(c.address.city).toBe('深圳市');
+    expect(new Set(pages.flatMap((p) => p.commes.map((c: Json) => c._id))).size).toBe(30 + pages[2].commes.length);
+  });
+
+  it.each([
+    ['a part of the name', { sel_name: '香蜜湖' }, ['香蜜湖畔花园']],
+    ['a street, which names none', { sel_name: '香蜜湖路' }, []],
+    ['another city\'s name in this city', { sel_name: '君悦府' }, []],
+    ['the city without 市', { sel_name: '翠竹', city: '深圳' }, ['东门翠竹苑']],
+  ])('are found by %s', async (_case, fields, expected) => {
+    expect(await names(fields)).toEqual(expected);
+  });
+
+  it('carry seat names of every kind, in the service\'s own order', async () => {
+    const [mixed] = (await apply({ sel_name: '彩田雅居' })).commes;
+    expect(mixed.buildes).toEqual(['10', 'B12', '紫荆阁', '2', 'B3', '1', '凤凰阁']);
+    expect(mixed.floors).toEqual(expect.arrayContaining(['1', '12', 'B1']));
+    expect(mixed.house_nos).toEqual(expect.arrayContaining(['101', 'B101', '商铺1']));
+    const [lettered] = (await apply({ sel_name: '百仕达' })).commes;
+    expect(lettered.buildes).toContain('A栋');
+    // Houses stand in the named buildings.
+    const { houses } = await h.op('mini.home.house.houses', { fields: { cid: mixed._id, page: '1', status: '' } });
+    expect(houses.length).toBeGreaterThan(0);
+    for (const house of houses) expect(mixed.buildes).toContain(house.build_no);
+  });
+
+  it('hold, in test mode only, one whose name holds markup', async () => {
+    expect(await names({ sel_name: '<b>滨海</b>' })).toEqual(['<b>滨海</b>雅苑<img src=x onerror="window.__pwned = \'village\'">']);
+    expect(makeFixtures(0).communities.some((c) => c.name.includes('<'))).toBe(false);
   });
 });

@@ -397,4 +397,16 @@ describe('proposed communities', () => {
     expect(found.commes).toEqual([]);
     expect((await post('mini.home.community.comm_add', { name: '前海新城', city: '深圳市', region: '南山区', geog: '[113.93,22.53]' })).description).toBe('该小区已存在，请在小区搜索中选择');
   });
+
+  it.each([
+    ['without a name', { name: '' }, '小区名称不能为空'],
+    ['without a region', { region: '' }, '请在地图上选择小区地址'],
+    ['with a district of another city', { region: '天河区' }, '深圳市没有天河区'],
+    ['without a place on the map', { geog: '[]' }, '请在地图上选择小区位置'],
+  ])('are refused %s, and nothing is kept', async (_case, change, description) => {
+    const reply = await post('mini.home.community.comm_add', { ...sampleCommunity('前海新城'), ...change });
+    expect(reply.description).toBe(description);
+    expect(reply.errcode).not.toBe(0);
+    expect(h.standin.store.pendingCommunities).toEqual([]);
+  });
 });

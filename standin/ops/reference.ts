@@ -8,10 +8,11 @@ import { communityCard, communityFull } from '../views';
 import { page } from './filters';
 import { notFound, ok, type Fields, type OpTable } from './registry';
 
-function search(list: Community[], fields: Fields): Community[] {
+/** The communities of `city` (all without one) whose name holds `sel_name`, or (`byAddress`) whose street address does. */
+function search(list: Community[], fields: Fields, byAddress: boolean): Community[] {
   const word = fields.optText('sel_name');
   const city = fields.optText('city');
-  return list.filter((c) => (!city || cityKey(c.address.city) === cityKey(city)) && (!word || c.name.includes(word) || c.address.detail.includes(word)));
+  return list.filter((c) => (!city || cityKey(c.address.city) === cityKey(city)) && (c.name.includes(word) || (byAddress && c.address.detail.includes(word))));
 }
 
 export const reference: OpTable = {
@@ -29,12 +30,12 @@ export const reference: OpTable = {
   // Communities by name or address, as list cards.
   'mini.home.index.comm_sel': ({ fields, store }) => {
     const pageNo = fields.int('page', { fallback: 1, min: 1 });
-    return ok({ commes: page(search(store.communities, fields), pageNo).map((c) => communityCard(store, c)) });
+    return ok({ commes: page(search(store.communities, fields, true), pageNo).map((c) => communityCard(store, c)) });
   },
 
-  // Communities that can take listings, with their buildings, floors and rooms for the seat picker.
+  // Communities that can take listings, by part of their name, with their buildings, floors and rooms for the seat picker.
   'mini.home.index.comm_apply': ({ fields, store }) => {
     const pageNo = fields.int('page', { fallback: 1, min: 1 });
-    return ok({ commes: page(search(store.communities, fields), pageNo).map((c) => communityFull(store, c)) });
+    return ok({ commes: page(search(store.communities, fields, false), pageNo).map((c) => communityFull(store, c)) });
   },
 };
