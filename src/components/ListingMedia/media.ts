@@ -155,28 +155,61 @@ export async function uploadSlot(form: MediaForm, media: MediaState, field: Publ
   else win.toast(failureText(outcome));
 }
 
+/** A picked file delivered: its picture path or private file id, and the chosen local file that its slot shows. */
+interface Delivered {
+  value: string;
+  src: string;
+}
+
+/**
+ * One picture of any format or size, uploaded by `action` for the slot
+ * `field`. Null when cancelled, failed or lacking the field needed (its notice
+ * shown), or overtaken by a later choice or removal of the same slot (its
+ * ticket moved on meanwhile).
+ */
+async function pickAndUpload<F extends string>(
+  counter: UploadCounter,
+  tickets: Record<F, number>,
+  field: F,
+  dispatch: Dispatch,
+  action: string,
+  delivered: (outcome: UploadOutcome) => string | undefined,
+): Promise<Delivered | null> {
+  const [file] = await choose({ count: 1, sourceType: ['album', 'camera'] });
+  if (!file) return null;
+  const ticket = ++tickets[field];
+  const outcome = await upload(counter, dispatch, action, file.path);
+  if (ticket !== tickets[field]) return null;
+  const value = delivered(outcome);
+  if (!value) {
+    win.toast(failureText(outcome));
+    return null;
+  }
+  return { value, src: file.path };
+}
+
 /** A private file delivered: its id, and the chosen local file that its slot shows. */
 export interface PrivatePick {
   fileId: string;
   src: string;
 }
 
-/**
- * One picture of any format or size, uploaded privately for the slot `field`.
- * Null when cancelled, failed (its notice shown) or overtaken by a later
- * choice or removal of the same slot (its ticket moved on meanwhile).
- */
+/** One picture uploaded privately for the slot `field`; null as `pickAndUpload` says. */
 export async function pickPrivate<F extends string>(counter: UploadCounter, tickets: Record<F, number>, field: F, dispatch: Dispatch): Promise<PrivatePick | null> {
-  const [file] = await choose({ count: 1, sourceType: ['album', 'camera'] });
-  if (!file) return null;
-  const ticket = ++tickets[field];
-  const outcome = await upload(counter, dispatch, 'fileUpload/UPLOAD_PRI', file.path);
-  if (ticket !== tickets[field]) return null;
-  if (!outcome.ok || !outcome.fileId) {
-    win.toast(failureText(outcome));
-    return null;
-  }
-  return { fileId: outcome.fileId, src: file.path };
+  const picked = await pickAndUpload(counter, tickets, field, dispatch, 'fileUpload/UPLOAD_PRI', (outcome) => (outcome.ok ? outcome.fileId : undefined));
+  return picked && { fileId: picked.value, src: picked.src };
+}
+
+/** A public picture delivered: its path, and the chosen local file that its slot shows. */
+export interface PublicPick {
+  url: string;
+  src: string;
+}
+
+/** One picture uploaded publicly for the slot `field`, unchecked; null as `pickAndUpload` says. */
+export async function pickPublic<F extends string>(counter: UploadCounter, tickets: Record<F, number>, field: F, dispatch: Dispatch): Promise<PublicPick | null> {
+  const picked = await pickAndUpload(counter, tickets, field, dispatch, 'fileUpload/FILE_UPLOAD', (outcome) => (outcome.ok ? outcome.url : undefined));
+  return picked && { url: picked.value, src: picked.src };
 }
 
 /** The certificate copy: any picture, uploaded privately; the slot shows the chosen file. */
