@@ -51,15 +51,16 @@ test('a company registers a batch: the agreement first, a refusal keeps everythi
   await row(tab, '小区名称').click();
   expect(await settledRoutes(app)).toEqual(['pages/index/index', 'subPkgs/house/pages/sellHouse', 'pages/village/village']);
   expect((await app.evaluate(() => window.__tovira!.pages())).at(-1)!.options).toEqual({ type: '0' });
-  await app.evaluate(
-    ({ id, chosen }) => window.__tovira!.handBack(1, { batchForm: { cid: id }, batchData: { village: chosen.name, addressData: chosen.address, imgSrc: chosen.thumbs } }),
-    { id: cid, chosen: comm },
-  );
+  const picker = app.locator('.tv-page[data-route="pages/village/village"]');
+  await picker.getByRole('searchbox', { name: '请输入小区名称' }).fill('香蜜湖畔');
+  await picker.getByRole('button', { name: /^香蜜湖畔花园/ }).click();
   await expect(row(tab, '小区名称')).toContainText('香蜜湖畔花园');
   await expect(tab.getByText('广东省 - 深圳市-福田区')).toBeVisible();
   await expect(tab.getByLabel('详细地址')).toHaveValue(comm.address.detail);
   await expect(tab.locator('.tv-batch-input__exterior')).toHaveAttribute('src', new RegExp(`${comm.thumbs[0].replace(/[.]/g, '\\.')}$`));
   await expect(tab.getByText('已录入')).toHaveCount(1);
+  // Batch mode keeps no seats for the seat picker.
+  expect(await app.evaluate(() => localStorage.getItem('tovira:place'))).toBeNull();
   await tab.getByLabel('详细地址').fill('香蜜湖路1008号3栋');
 
   await pick(app, tab.getByRole('button', { name: BUSINESS, exact: true }), [licence]);

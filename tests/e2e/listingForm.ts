@@ -25,3 +25,32 @@ export async function pickIn(app: Page, ...texts: string[]) {
   await picker.getByRole('button', { name: '确认' }).click();
   await expect(picker).toBeHidden();
 }
+
+/** What a seller puts into the rows from the unit type to the lift. */
+export interface Survey {
+  units: [string, string, string];
+  area: string;
+  floors: string;
+  face: string;
+  year: string;
+}
+
+/** The rows from the unit type to the lift (an owner's listing, decorated, with a lift), then the living-room picture and the certificate copy. */
+export async function fillSurvey(app: Page, form: Locator, survey: Survey, pictures: { living: PickedFile; certificate: PickedFile }) {
+  await row(form, '户型').click();
+  await pickIn(app, ...survey.units);
+  await form.getByRole('radio', { name: '户主房源' }).click();
+  await form.getByLabel('建筑面积').fill(survey.area);
+  await row(form, '现状').click();
+  await form.getByRole('option', { name: '已装修' }).click();
+  await form.getByLabel('总楼层数').fill(survey.floors);
+  await row(form, '朝向').click();
+  await pickIn(app, survey.face);
+  await row(form, '验收时间').click();
+  await pickIn(app, survey.year);
+  await form.getByRole('radio', { name: '有', exact: true }).click();
+  await pick(app, form.getByRole('button', { name: '客厅图', exact: true }), [pictures.living]);
+  await pick(app, form.getByRole('button', { name: '上传不动产复印件', exact: true }), [pictures.certificate]);
+  await expect(slot(form, '客厅图')).toHaveAttribute('src', /\/miniapp\/upload\//);
+  await expect(slot(form, '上传不动产复印件')).toHaveAttribute('src', /^blob:/);
+}

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, received, reloadWith, settledRoutes, type Standin } from './fixtures';
 import { picture } from './pictures';
-import { pick, pickIn, row, slot as shownIn } from './listingForm';
+import { fillSurvey, pick, row } from './listingForm';
 import { signInBySms } from './signIn';
 import { TEST_MOBILE, TEST_TOKEN } from '../../standin/fixtures';
 
@@ -219,12 +219,14 @@ async function openLetForm(app: Page, stored: Record<string, unknown> = {}): Pro
   return letForm(app);
 }
 
-/** The community picker hands a community back, as it does in single mode. */
+/** The community picker, in single mode, finds a community by its name. */
 async function chooseCommunity(app: Page, form: Locator, community: Community) {
   await row(form, '小区名称').click();
   await expect.poll(() => settledRoutes(app)).toEqual(['pages/index/index', 'subPkgs/house/pages/rentHouse', 'pages/village/village']);
   expect((await app.evaluate(() => window.__tovira!.pages())).at(-1)!.options).toEqual({ type: '1' });
-  await app.evaluate((chosen) => window.__tovira!.handBack(1, { singleForm: { cid: chosen._id }, cidName: chosen.name }), community);
+  const picker = app.locator('.tv-page[data-route="pages/village/village"]');
+  await picker.getByRole('searchbox', { name: '请输入小区名称' }).fill(community.name);
+  await picker.locator('.tv-village__row', { hasText: community.name }).first().click();
   await expect(row(form, '小区名称')).toContainText(community.name);
 }
 
@@ -240,22 +242,7 @@ async function fillRental(app: Page, form: Locator) {
   await manual.getByLabel('房号').fill('802');
   await manual.getByRole('button', { name: '确定' }).click();
   await expect(row(form, '栋号房号')).toContainText('2栋 8 802');
-  await row(form, '户型').click();
-  await pickIn(app, '2房', '1厅', '1卫');
-  await form.getByRole('radio', { name: '户主房源' }).click();
-  await form.getByLabel('建筑面积').fill('68');
-  await row(form, '现状').click();
-  await form.getByRole('option', { name: '已装修' }).click();
-  await form.getByLabel('总楼层数').fill('18');
-  await row(form, '朝向').click();
-  await pickIn(app, '南');
-  await row(form, '验收时间').click();
-  await pickIn(app, String(new Date().getFullYear() - 3));
-  await form.getByRole('radio', { name: '有', exact: true }).click();
-  await pick(app, form.getByRole('button', { name: '客厅图', exact: true }), [living]);
-  await pick(app, form.getByRole('button', { name: '上传不动产复印件', exact: true }), [certificate]);
-  await expect(shownIn(form, '客厅图')).toHaveAttribute('src', /\/miniapp\/upload\//);
-  await expect(shownIn(form, '上传不动产复印件')).toHaveAttribute('src', /^blob:/);
+  await fillSurvey(app, form, { units: ['2房', '1厅', '1卫'], area: '68', floors: '18', face: '南', year: String(new Date().getFullYear() - 3) }, { living, certificate });
 }
 
 const stored = (app: Page, key: string) => app.evaluate((k) => localStorage.getItem(`tovira:${k}`), key).then((text) => (text === null ? null : JSON.parse(text)));
