@@ -1,6 +1,7 @@
 export interface AppSettings {
   baseHost: string;
   geocoder: string;
+  placeSearch: string;
   mapTiles: string;
   payment: string;
   appId: string;

@@ -32,11 +32,13 @@ export function readSettings(env, mode) {
   const baseHost = sameOrigin ? '' : env.TOVIRA_BASE_HOST || `http://127.0.0.1:${env.PORT || '8080'}/`;
   if (!sameOrigin) checkServiceAddress(baseHost, 'TOVIRA_BASE_HOST');
   const geocoder = sameOrigin ? '' : env.TOVIRA_GEOCODER ?? '';
+  const placeSearch = sameOrigin ? '' : env.TOVIRA_PLACE_SEARCH ?? '';
   const mapTiles = env.TOVIRA_MAP_TILES ?? '';
   const payment = sameOrigin ? '' : env.TOVIRA_PAYMENT ?? '';
   const app = {
     baseHost,
     geocoder,
+    placeSearch,
     mapTiles,
     payment,
     appId: env.TOVIRA_APP_ID || 'tovira.client',
@@ -49,7 +51,7 @@ export function readSettings(env, mode) {
   const service = sameOrigin ? '' : new URL(baseHost).origin;
   return {
     app,
-    connectSources: [...new Set([service, ...extra, origin(payment)].filter(Boolean))],
+    connectSources: [...new Set([service, ...extra, origin(placeSearch), origin(payment)].filter(Boolean))],
     imageSources: [...new Set([service, ...extra].filter(Boolean))],
   };
 }

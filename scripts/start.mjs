@@ -7,6 +7,7 @@ const env = {
   ...process.env,
   TOVIRA_BASE_HOST: process.env.TOVIRA_BASE_HOST || address,
   TOVIRA_GEOCODER: process.env.TOVIRA_GEOCODER ?? `${address}__geo/reverse?lng={lng}&lat={lat}`,
+  TOVIRA_PLACE_SEARCH: process.env.TOVIRA_PLACE_SEARCH ?? `${address}__geo/search?city={city}&keyword={keyword}`,
   TOVIRA_PAYMENT: process.env.TOVIRA_PAYMENT ?? `${address}__payment`,
 };
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });

@@ -10,6 +10,7 @@ declare module '*.vue' {
 declare const __TOVIRA_SETTINGS__: {
   baseHost: string;
   geocoder: string;
+  placeSearch: string;
   mapTiles: string;
   payment: string;
   appId: string;

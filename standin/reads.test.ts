@@ -58,6 +58,8 @@ describe('map and places', () => {
     ['杭州西湖区文一西路', 0, '杭州市', '西湖区'],
     ['南山区', 0, '深圳市', '南山区'],
     ['深圳', 0, '深圳市', ''],
+    ['广东省广州市天河区体育西路', 0, '广州市', '天河区'],
+    ['广东省深圳市大鹏新区南澳街道东山路8号', 0, '深圳市', '大鹏新区'],
     ['火星基地1号', 347, undefined, undefined],
   ])('geocodes %s', async (address, status, city, district) => {
     const { result } = await h.op('mini.home.community.comm_geoc', { method: 'POST', fields: { address } });

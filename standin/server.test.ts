@@ -547,7 +547,17 @@ describe('reverse geocoder', () => {
     ['东莞 by the nearest centre (广州)', 113.75, 23.02, '广东省', '广州市', '增城区'],
   ])('places %s', async (_, lng, lat, province, city, district) => {
     const reply = await fetch(`${plain.url}__geo/reverse?lng=${lng}&lat=${lat}`).then((r) => r.json());
-    expect(reply).toEqual({ status: 0, result: { province, city, district } });
+    expect(reply).toEqual({ status: 0, result: { province, city, district, address: expect.stringContaining(city.replace(/市$/, '')) } });
+  });
+
+  it.each([
+    ['a place’s own point: the place’s address', 113.3216, 23.1352, '广东省广州市天河区体育西路'],
+    ['a place of 深圳: its address', 114.5012, 22.6105, '广东省深圳市大鹏新区南澳街道东山路8号'],
+    ['far from every place: the district’s', 113.7, 23.45, '广东省广州市从化区'],
+    ['a municipality names itself once', 116.5, 40.3, '北京市顺义区'],
+  ])('names the address text of %s', async (_, lng, lat, address) => {
+    const reply = await fetch(`${plain.url}__geo/reverse?lng=${lng}&lat=${lat}`).then((r) => r.json());
+    expect(reply.result.address).toBe(address);
   });
 
   it.each([
@@ -558,6 +568,40 @@ describe('reverse geocoder', () => {
     const reply = await fetch(`${plain.url}__geo/reverse?${query}`).then((r) => r.json());
     expect(reply.status).toBe(1);
     expect(reply.message).toMatch(CHINESE);
+  });
+});
+
+describe('place search', () => {
+  const search = (query: Record<string, string>, base = plain.url) => fetch(`${base}__geo/search?${new URLSearchParams(query)}`).then((r) => r.json());
+
+  it.each([
+    ['深圳', '东山', ['东山寺', '东山社区', '东山码头']],
+    ['广州', '东山', ['东山口', '东山湖公园', '东山锦园']],
+    ['广州市', '体育西路', ['体育西路', '体育西路地铁站', '天河体育中心']],
+    ['深圳', '体育西路', []],
+    ['广州', '', []],
+    ['恩施', '东山', []],
+  ])('finds in %s by %j, names before addresses: %j', async (city, keyword, names) => {
+    const reply = await search({ city, keyword });
+    expect(reply.status).toBe(0);
+    expect(reply.result.map((p: Json) => p.name)).toEqual(names);
+  });
+
+  it('answers each place with its whole address and point, one page of them', async () => {
+    const { result } = await search({ city: '广州', keyword: '体育西路' });
+    expect(result[0]).toEqual({ name: '体育西路', address: '广东省广州市天河区体育西路', point: { latitude: 23.1352, longitude: 113.3216 } });
+    expect((await search({ city: '深圳', keyword: '深圳' })).result).toHaveLength(10);
+  });
+
+  it('refuses a search without a city', async () => {
+    expect(await search({ keyword: '东山' })).toEqual({ status: 1, message: expect.stringMatching(CHINESE) });
+  });
+
+  it('is logged and scripted in test mode as __geo.search', async () => {
+    await fetch(`${test.url}__standin/next`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ act: '__geo.search', body: '{"status":1,"message":"服务繁忙"}' }) });
+    expect(await search({ city: '深圳', keyword: '东山' }, test.url)).toEqual({ status: 1, message: '服务繁忙' });
+    const { log } = await fetch(`${test.url}__standin/log?act=__geo.search`).then((r) => r.json());
+    expect(log.map((e: Json) => e.fields)).toEqual([{ city: '深圳', keyword: '东山' }]);
   });
 });
 

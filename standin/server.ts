@@ -3,7 +3,7 @@
  *   npx tsx standin/server.ts [--port N] [--host 127.0.0.1] [--dist dist] [--test] [--bulk N]
  * Serves the built app, the operations at /?_act=<path>, the service's
  * pictures and documents under /miniapp/ (uploads under /miniapp/upload/),
- * a reverse geocoder at /__geo/reverse, the payment service at /__payment
+ * the map providers (reverse geocoding, place search) under /__geo/, the payment service at /__payment
  * and, with --test, the controls under /__standin/. --bulk fills the default
  * city up to N communities, for benchmarks of long lists.
  */
@@ -15,8 +15,8 @@ import { parseArgs } from 'node:util';
 import { Controls, handleControl } from './controls';
 import { Store } from './data';
 import { handleOperation, type Service } from './dispatch';
-import { reverseGeocode } from './geo';
-import { allowLoopbackOrigin, isLoopbackHost, noteEncoding, notFound, sendJson, sendText, splitTarget } from './http';
+import { GEO, GEO_ACTS } from './geoProvider';
+import { allowLoopbackOrigin, isLoopbackHost, noteEncoding, notFound, sendText, splitTarget } from './http';
 import { OPERATIONS } from './ops/all';
 import { PAYMENT, PAYMENT_ACT, PAYMENT_PATH } from './payment';
 import { DOCUMENT_FOLDER, serviceDocument } from './documents';
@@ -53,8 +53,11 @@ async function route(req: IncomingMessage, res: ServerResponse, service: Service
   const { path, query } = splitTarget(req.url ?? '/');
   if ((path === '/' || path === '//') && query.has('_act')) return handleOperation(req, res, query, service);
   if (path === PAYMENT_PATH) return handleOperation(req, res, new URLSearchParams({ _act: PAYMENT_ACT }), { ...service, operations: PAYMENT });
-  if (path === '/__geo/reverse') {
-    return sendJson(res, reverseGeocode(service.store.cities, Number(query.get('lng') ?? NaN), Number(query.get('lat') ?? NaN)));
+  const geoAct = GEO_ACTS.get(path);
+  if (geoAct) {
+    const fields = new URLSearchParams(query);
+    fields.set('_act', geoAct);
+    return handleOperation(req, res, fields, { ...service, operations: GEO });
   }
   if (path.startsWith('/__standin/')) {
     return service.controls ? handleControl(req, res, path, query, service.store, service.controls) : notFound(res);

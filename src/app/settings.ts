@@ -1,6 +1,6 @@
 /** App and package settings; the service addresses come from the build environment. */
 const built = typeof __TOVIRA_SETTINGS__ === 'undefined'
-  ? { baseHost: 'http://127.0.0.1:8080/', geocoder: '', mapTiles: '', payment: '', appId: 'tovira.client', chatAppId: '', miniProgramId: 'tovira.mini', webSite: 'https://www.tovira.cn/', documentViewer: 'https://view.officeapps.live.com/op/view.aspx?src=' }
+  ? { baseHost: 'http://127.0.0.1:8080/', geocoder: '', placeSearch: '', mapTiles: '', payment: '', appId: 'tovira.client', chatAppId: '', miniProgramId: 'tovira.mini', webSite: 'https://www.tovira.cn/', documentViewer: 'https://view.officeapps.live.com/op/view.aspx?src=' }
   : __TOVIRA_SETTINGS__;
 
 export const isTestBuild = typeof __TOVIRA_TEST__ !== 'undefined' && __TOVIRA_TEST__;
@@ -25,6 +25,8 @@ export const settings = Object.freeze({
   baseHost: built.baseHost || origin,
   /** Reverse geocoding address with {lng} and {lat}; empty: no provider. */
   geocoder: built.geocoder || (origin && `${origin}__geo/reverse?lng={lng}&lat={lat}`),
+  /** Place search address with {city} and {keyword}; empty: no provider. */
+  placeSearch: built.placeSearch || (origin && `${origin}__geo/search?city={city}&keyword={keyword}`),
   /** Map tile address with {z}, {x}, {y}; empty: no tiles. */
   mapTiles: built.mapTiles,
   /** Where the browser's stand-in payment dialog posts a payment; empty: every payment fails. */

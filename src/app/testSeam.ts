@@ -50,6 +50,10 @@ export interface TestSeam {
   speechCalls(): SpeechCall[];
   /** Hands a choice back from the top page as the pickers do: written into the page `depth` below, then back. */
   handBack(depth: HandBackDepth, patch: Record<string, unknown>): void;
+  /** The data of the topmost page of this route, as plain JSON; null while none is open. */
+  pageData(route: string): Record<string, unknown> | null;
+  /** Gives the topmost page of this route the fields it lacks, as a page that takes a picker's hand-back has them; false while none is open. */
+  addPageFields(route: string, fields: Record<string, unknown>): boolean;
   /** Where the map view with this id ("map" by default) on the top page stands; null while none is shown. */
   map(id?: string): { zoom: number; centre: MapPoint } | null;
   /** Pans or zooms that map as a finger would; false while none is shown. */
@@ -83,6 +87,16 @@ export function installTestSeam(deps: { store: Store<unknown>; push: BrowserPush
     speech: (script) => scriptSpeech(script),
     speechCalls: () => speechCalls(),
     handBack: (depth, patch) => handBack(depth, patch),
+    pageData: (route) => {
+      const data = pageOf(deps.stack, route)?.$data;
+      return data ? (JSON.parse(JSON.stringify(data)) as Record<string, unknown>) : null;
+    },
+    addPageFields: (route, fields) => {
+      const data = pageOf(deps.stack, route)?.$data as Record<string, unknown> | undefined;
+      if (!data) return false;
+      for (const [key, value] of Object.entries(fields)) if (!(key in data)) data[key] = value;
+      return true;
+    },
     map: (id = 'map') => {
       const view = topMapView(deps.stack, id);
       return view && { zoom: view.zoom(), centre: view.centre() };
@@ -93,6 +107,13 @@ export function installTestSeam(deps: { store: Store<unknown>; push: BrowserPush
       return Boolean(view);
     },
   };
+}
+
+function pageOf(stack: PageStack, route: string) {
+  return stack
+    .getCurrentPages()
+    .filter((page) => page.route === route)
+    .at(-1)?.$vm;
 }
 
 function topMapView(stack: PageStack, id: string) {

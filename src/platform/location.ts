@@ -1,12 +1,12 @@
 /*
  * Device position in GCJ-02 with reverse geocoding. The browser reports
  * WGS-84; geocoding goes to the provider of the settings (an address with
- * {lng} and {lat} answering { status: 0, result: { province, city, district } }).
+ * {lng} and {lat} answering { status: 0, result: { province, city, district,
+ * address } }, `address` being the point's whole address text).
  */
 import { settings } from '@/app/settings';
-import type { GeoAddress, LocationPlatform, PlatformError, Position } from './types';
-
-const fail = (errMsg: string): PlatformError => ({ errMsg });
+import type { GeoAddress, LocationPlatform, MapPoint, Position } from './types';
+import { fail, providerAnswer } from './providers';
 
 function browserPosition(): Promise<GeolocationPosition> {
   return new Promise((resolve, reject) => {
@@ -21,28 +21,33 @@ function browserPosition(): Promise<GeolocationPosition> {
 interface GeocodeAnswer {
   status?: number;
   message?: string;
-  result?: { province?: unknown; city?: unknown; district?: unknown };
+  result?: { province?: unknown; city?: unknown; district?: unknown; address?: unknown };
 }
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' && v ? v : undefined);
 
 export function createBrowserLocation(geocoder: string = settings.geocoder): LocationPlatform {
-  const reverseGeocode = async ({ longitude, latitude }: { longitude: number; latitude: number }): Promise<GeoAddress> => {
-    if (!geocoder) throw fail('reverseGeocode:fail no geocoding provider');
+  /** The provider's result for a point; `what` names the call in its failures. */
+  const askProvider = async (what: string, { longitude, latitude }: MapPoint): Promise<NonNullable<GeocodeAnswer['result']>> => {
+    if (!geocoder) throw fail(`${what}:fail no geocoding provider`);
     const url = geocoder.replace('{lng}', String(longitude)).replace('{lat}', String(latitude));
-    let answer: GeocodeAnswer;
-    try {
-      const reply = await fetch(url, { signal: AbortSignal.timeout(settings.networkTimeout) });
-      answer = (await reply.json()) as GeocodeAnswer;
-    } catch {
-      throw fail('reverseGeocode:fail network');
-    }
-    if (answer.status !== 0 || !answer.result) throw fail(`reverseGeocode:fail ${answer.message ?? 'no result'}`);
-    return { province: text(answer.result.province), city: text(answer.result.city), district: text(answer.result.district) };
+    const answer = ((await providerAnswer(url, what)) ?? {}) as GeocodeAnswer;
+    if (answer.status !== 0 || !answer.result) throw fail(`${what}:fail ${answer.message ?? 'no result'}`);
+    return answer.result;
+  };
+
+  const reverseGeocode = async (point: MapPoint): Promise<GeoAddress> => {
+    const result = await askProvider('reverseGeocode', point);
+    return { province: text(result.province), city: text(result.city), district: text(result.district) };
   };
 
   return {
     reverseGeocode,
+    async addressOf(point) {
+      const address = text((await askProvider('addressOf', point)).address);
+      if (!address) throw fail('addressOf:fail no address');
+      return address;
+    },
     async getLocation({ geocode }): Promise<Position> {
       const { coords } = await browserPosition();
       const { default: gcoord } = await import('gcoord');

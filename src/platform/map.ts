@@ -1,4 +1,4 @@
-/* The map views of the browser: Leaflet, loaded with the first view drawn. */
+/* The map views of the browser: Leaflet, loaded with the first view drawn; the place search, loaded with the first search. */
 import type { MapPlatform } from './types';
 import { createMapContext } from './mapViews';
 
@@ -9,5 +9,9 @@ export function createBrowserMap(): MapPlatform {
       return createMapView(element, camera, events);
     },
     createMapContext,
+    async searchPlaces(query) {
+      const { createPlaceSearch } = await import('./places');
+      return createPlaceSearch()(query);
+    },
   };
 }

@@ -211,6 +211,8 @@ export interface LocationPlatform {
   getLocation(options: { geocode: boolean }): Promise<Position>;
   /** Reverse geocoding of a GCJ-02 point; rejects without a provider. */
   reverseGeocode(point: { longitude: number; latitude: number }): Promise<GeoAddress>;
+  /** The whole address text of a GCJ-02 point ("广东省广州市天河区体育西路…"); rejects without a provider or when it names none. */
+  addressOf(point: MapPoint): Promise<string>;
 }
 
 // ---------------------------------------------------------------- push
@@ -401,11 +403,27 @@ export interface MapContext {
   getCenterLocation(): Promise<MapPoint>;
 }
 
+/** A place that a place search found. */
+export interface Place {
+  name: string;
+  /** Its whole address text. */
+  address: string;
+  point: MapPoint;
+}
+
+export interface PlaceQuery {
+  /** The city searched in, by name ("广州"). */
+  city: string;
+  keyword: string;
+}
+
 export interface MapPlatform {
   /** Draws a map view into the element where the camera puts it (a default place and zoom 16 where it does not); the map library loads with the first view. */
   createView(element: HTMLElement, camera: MapCamera, events: MapViewEvents): Promise<MapView>;
   /** The context of the map view with this id on that page, looked up at each read. */
   createMapContext(id: string, page: ComponentPublicInstance): MapContext;
+  /** The places of a keyword in a city, one page of them in the provider's order; rejects with a PlatformError without a provider or when the search fails. */
+  searchPlaces(query: PlaceQuery): Promise<Place[]>;
 }
 
 // ---------------------------------------------------------------- chat platform

@@ -19,20 +19,26 @@ describe('build settings', () => {
 
   it('lets the page connect only to the service and the configured providers', () => {
     const { app, connectSources } = readSettings(
-      { TOVIRA_BASE_HOST: 'https://api.tovira.cn/', TOVIRA_GEOCODER: 'https://geo.example/r?lng={lng}&lat={lat}', TOVIRA_PAYMENT: 'https://pay.example/confirm' },
+      {
+        TOVIRA_BASE_HOST: 'https://api.tovira.cn/',
+        TOVIRA_GEOCODER: 'https://geo.example/r?lng={lng}&lat={lat}',
+        TOVIRA_PLACE_SEARCH: 'https://places.example/s?city={city}&keyword={keyword}',
+        TOVIRA_PAYMENT: 'https://pay.example/confirm',
+      },
       'production',
     );
     expect(app.payment).toBe('https://pay.example/confirm');
-    expect(connectSources).toEqual(['https://api.tovira.cn', 'https://geo.example', 'https://pay.example']);
+    expect(app.placeSearch).toBe('https://places.example/s?city={city}&keyword={keyword}');
+    expect(connectSources).toEqual(['https://api.tovira.cn', 'https://geo.example', 'https://places.example', 'https://pay.example']);
   });
 
-  it('has no payment address unless one is set', () => {
-    expect(readSettings({ TOVIRA_BASE_HOST: 'https://api.tovira.cn/' }, 'production')).toMatchObject({ app: { payment: '' }, connectSources: ['https://api.tovira.cn'] });
+  it('has no payment address or place search unless one is set', () => {
+    expect(readSettings({ TOVIRA_BASE_HOST: 'https://api.tovira.cn/' }, 'production')).toMatchObject({ app: { payment: '', placeSearch: '' }, connectSources: ['https://api.tovira.cn'] });
   });
 
   it('has the test build talk to the origin that serves it', () => {
     expect(readSettings({ TOVIRA_BASE_HOST: 'https://api.tovira.cn/', TOVIRA_PAYMENT: 'https://pay.example/' }, 'e2e')).toMatchObject({
-      app: { baseHost: '', geocoder: '', payment: '' },
+      app: { baseHost: '', geocoder: '', placeSearch: '', payment: '' },
       connectSources: [],
     });
   });

@@ -43,4 +43,15 @@ describe('SearchForm', () => {
     expect(form.find('input').attributes()).toMatchObject({ type: 'search', enterkeyhint: 'search', placeholder: '输入楼盘关键词', 'aria-label': '输入楼盘关键词' });
     expect(form.find('button[type="submit"]').text()).toBe('搜索');
   });
+
+  it('goes without a button where it has no text, with its own lead and name, and reports the focus', async () => {
+    const form = mountWithServices(SearchForm, { props: { modelValue: '东山', label: '例：东山' }, slots: { lead: '<span class="lead">例：东山</span>' } });
+    expect(form.find('button').exists()).toBe(false);
+    expect(form.find('.tv-search-form__magnifier').exists()).toBe(false);
+    expect(form.find('.lead').exists()).toBe(true);
+    expect(form.find('input').attributes('aria-label')).toBe('例：东山');
+    await form.find('input').trigger('focus');
+    await form.find('input').trigger('blur');
+    expect(Object.keys(form.emitted()).filter((name) => name === 'focus' || name === 'blur')).toEqual(['focus', 'blur']);
+  });
 });

@@ -23,6 +23,8 @@ import type {
   NetworkStatus,
   PageRecord,
   PhoneNumberGrant,
+  Place,
+  PlaceQuery,
   Platform,
   PlatformError,
   Position,
@@ -68,6 +70,10 @@ export interface FakeControl {
   system: { networkType: string; info: SystemInfo };
   /** The device position, or null when it is denied. */
   position: Position | null;
+  /** Answers a place search; without one every search fails. */
+  places: ((query: PlaceQuery) => Place[] | Promise<Place[]>) | null;
+  /** Answers the address text of a point; without one it fails as without a provider. */
+  addressOf: ((point: MapPoint) => string | Promise<string>) | null;
   /** Answers a request; without one every request fails as offline. */
   http: ((request: HttpRequest) => HttpResponse | Promise<HttpResponse>) | null;
   /** The pictures the album gives, or null when the user cancels. */
@@ -187,6 +193,8 @@ export function createFakePlatform() {
       },
     },
     position: null,
+    places: null,
+    addressOf: null,
     http: null,
     picked: null,
     upload: null,
@@ -385,6 +393,11 @@ export function createFakePlatform() {
         if (!control.position?.address) throw fail('reverseGeocode:fail no provider');
         return copy(control.position.address);
       },
+      async addressOf(point) {
+        record('location.addressOf', point);
+        if (!control.addressOf) throw fail('addressOf:fail no provider');
+        return control.addressOf(point);
+      },
     },
 
     push: {
@@ -495,6 +508,11 @@ export function createFakePlatform() {
       createMapContext(id, page) {
         record('map.createMapContext', id);
         return createMapContext(id, page);
+      },
+      async searchPlaces(query) {
+        record('map.searchPlaces', query);
+        if (!control.places) throw fail('searchPlaces:fail no provider');
+        return copy(await control.places(query));
       },
     },
 
