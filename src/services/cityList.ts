@@ -27,3 +27,15 @@ export const cityKeys = (list: CityList): string[] => Object.keys(list).sort();
 export function searchCities(list: CityList, text: string): Readonly<City>[] {
   return Object.values(list).flatMap((group) => group.filter((city) => city.fullname.includes(text)));
 }
+
+/**
+ * The index bar's entry under a finger `offset` below the top of its first
+ * entry, the entries `height` apart: the quotient rounded half away from zero;
+ * null outside the `count` entries.
+ */
+export function entryAt(offset: number, height: number, count: number): number | null {
+  if (!(height > 0) || !Number.isFinite(offset)) return null;
+  const quotient = offset / height;
+  const index = Math.sign(quotient) * Math.round(Math.abs(quotient)) + 0;
+  return index >= 0 && index < count ? index : null;
+}

@@ -56,6 +56,8 @@ test.describe('address map', () => {
     expect(await settledRoutes(app)).toEqual(['pages/index/index', CREATION]);
     await expect.poll(() => captured(app)).toMatchObject({ province: '广东省', city: '深圳市', district: '大鹏新区', detail: '大鹏街道东山路122号' });
     expect(await captured(app)).toMatchObject({ location: [114.4856, 22.5952] });
+    await expect(pageOf(app, CREATION).getByRole('button', { name: /^区域/ })).toHaveText(/广东省-深圳市-大鹏新区/);
+    await expect(pageOf(app, CREATION).getByLabel('详细地址')).toHaveValue('大鹏街道东山路122号');
     expect((await received(standin, GEOC)).map((f) => f.address)).toEqual(['广东省深圳市大鹏新区大鹏街道东山路122号']);
   });
 
@@ -137,15 +139,5 @@ test.describe('address map', () => {
         expect(await captured(app)).toMatchObject({ ...HAND_BACK, location: [114.5012, 22.6105] });
       });
     }
-  });
-
-  // The community creation page is built beside this map; once it is in, this walks the whole proposal.
-  test.fixme('a community proposed through the map goes out with its region and detail', async () => {
-    // Sign in; open the sell page's single form, its community row, type "体育西苑" in the picker, follow "去新增>".
-    // On the creation page the name box holds 体育西苑; tap the region row: the map searches 体育西苑 in 深圳 (no places).
-    // Tap "深圳 >", choose 广州, type 体育西路, tick 体育西路, "完成".
-    // The region row shows 广东省-广州市-天河区 and the detail box 体育西路; "确定" (also at once after "完成") sends
-    // COMM_ADD with province 广东省, city 广州市, region 天河区, detail 体育西路, geog "[113.3216,23.1352]",
-    // shows "新增成功,等待审核" and the form's community row shows 体育西苑.
   });
 });

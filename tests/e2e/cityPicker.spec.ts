@@ -101,6 +101,27 @@ test.describe('city picker', () => {
     await expect(section(app, 'Z')).toBeInViewport();
   });
 
+  test('a finger goes to the entry whose top is nearest, past half an entry to the next', async ({ app }) => {
+    await openPicker(app);
+    const seen = await recordNotices(app);
+    const first = (await indexEntry(app, '#').boundingBox())!;
+    const last = (await indexEntry(app, LETTERS.at(-1)!).boundingBox())!;
+    const spacing = (last.y - first.y) / LETTERS.length;
+    const x = first.x + first.width / 2;
+    const cdp = await app.context().newCDPSession(app);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+    await touch('touchStart', first.y + 1);
+    // Over the lower part of the second letter: the third letter's top is nearer.
+    await touch('touchMove', first.y + 2.6 * spacing);
+    await expect.poll(seen).toEqual([LETTERS[2]]);
+    // Still nearest to it: no second jump; then past the middle of the fourth letter.
+    await touch('touchMove', first.y + 3.4 * spacing);
+    await touch('touchMove', first.y + 4.55 * spacing);
+    await touch('touchEnd');
+    await expect.poll(seen).toEqual([LETTERS[2], LETTERS[4]]);
+  });
+
   test('searches the full names: the rows show short names, and clearing shows the sections again', async ({ app }) => {
     await openPicker(app);
     await field(app).fill('市');

@@ -210,4 +210,32 @@ test.describe('community creation', () => {
     await row(form, '栋号房号').click();
     await expect(pageOf(app, 'pages/building/building').locator('.tv-building__entry').first()).toHaveText('1栋');
   });
+
+  test('a community proposed through the map goes out with the region that arrived after the map closed', async ({ app, standin }) => {
+    const form = await openSellForm(app);
+    const box = await openPicker(app, form, '1');
+    await type(box, '东山新苑');
+    await picker(app).getByRole('button', { name: '新增小区' }).click();
+    const page = creation(app);
+    await page.getByRole('button', { name: /^区域/ }).click();
+
+    const map = pageOf(app, 'pages/detailedAddress/detailedAddress');
+    const search = map.getByRole('searchbox', { name: '例：东山' });
+    await expect(search).toHaveValue('东山新苑');
+    await search.fill('东山');
+    await expect(map.locator('.tv-address__name')).toHaveText(['东山寺', '东山社区', '东山码头']);
+    await map.locator('.tv-address__place').nth(1).click();
+    // The region comes late: "确定" right after the map waits for it.
+    await standin.next({ act: 'mini.home.community.comm_geoc', delayMs: 1500 });
+    await map.getByRole('button', { name: '完成' }).click();
+    await expect(page.getByRole('button', { name: /^区域/ })).toHaveText(/--/);
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(notice(app, '新增成功,等待审核')).toBeVisible();
+
+    expect(await settledRoutes(app)).toEqual(['pages/index/index', 'subPkgs/house/pages/sellHouse']);
+    await expect(row(form, '小区名称')).toContainText('东山新苑');
+    expect(await appSent(standin, COMM_ADD)).toEqual([
+      expect.objectContaining({ name: '东山新苑', province: '广东省', city: '深圳市', region: '大鹏新区', detail: '大鹏街道东山路122号', geog: '[114.4856,22.5952]' }),
+    ]);
+  });
 });

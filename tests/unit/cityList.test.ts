@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CITY_LIST, cityKeys, searchCities, type CityList } from '@/services/cityList';
+import { CITY_LIST, cityKeys, entryAt, searchCities, type CityList } from '@/services/cityList';
 
 const all = Object.values(CITY_LIST).flat();
 const letterOf = (name: string) => Object.entries(CITY_LIST).find(([, cities]) => cities.some((city) => city.name === name))?.[0];
@@ -75,5 +75,28 @@ describe('searchCities', () => {
 
   it('finds every city for an empty text', () => {
     expect(searchCities(list, '')).toHaveLength(4);
+  });
+});
+
+describe('entryAt', () => {
+  // Entries 20 apart: "#" at 0, then 22 letters.
+  it.each([
+    [0, 0],
+    [9.9, 0],
+    [10, 1],
+    [29.9, 1],
+    [30, 2],
+    [440, 22],
+    [449.9, 22],
+    [-9.9, 0],
+    [-10, null],
+    [450, null],
+    [Number.NaN, null],
+  ])('a finger %s below the top is on entry %s', (offset, entry) => {
+    expect(entryAt(offset, 20, 23)).toBe(entry);
+  });
+
+  it('finds no entry while the bar is unmeasured', () => {
+    expect(entryAt(10, 0, 23)).toBeNull();
   });
 });
