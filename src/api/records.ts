@@ -557,10 +557,15 @@ export function descriptionOf(reply: unknown): string {
   return isRecord(reply) && typeof reply.description === 'string' ? reply.description : '';
 }
 
-/** A list field, or an empty list when the field is absent or not a list. */
+/** A list field, or an empty list when the field is absent or not a list; `null` entries are skipped. */
 export function listOf<T = unknown>(reply: unknown, field: string): T[] {
   const value = isRecord(reply) ? reply[field] : undefined;
-  return Array.isArray(value) ? (value as T[]) : [];
+  return Array.isArray(value) ? (value.filter((entry) => entry !== null && entry !== undefined) as T[]) : [];
+}
+
+/** The records of a list field: entries that are not records (null, numbers, texts, lists) are skipped. */
+export function recordsOf<T extends object = Record<string, unknown>>(reply: unknown, field: string): Array<Partial<T>> {
+  return listOf(reply, field).filter(isRecord) as Array<Partial<T>>;
 }
 
 /** A record field, or undefined when the field is absent or not a record. */

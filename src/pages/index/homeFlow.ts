@@ -5,7 +5,7 @@
  * default city is set before the first request, whose city watch then finds
  * that city asked for already.
  */
-import { ErrorCode, descriptionOf, errcodeOf, isRecord, isSuccess, listOf, textOf, type Banner } from '@/api';
+import { ErrorCode, descriptionOf, errcodeOf, isRecord, isSuccess, recordsOf, textOf, type Banner } from '@/api';
 import { fallbackCity } from './home';
 import { generations } from '@/services/generations';
 import { takeEarlyDefaultCity } from './earlyDefaultCity';
@@ -13,7 +13,8 @@ import { takeEarlyDefaultCity } from './earlyDefaultCity';
 export interface HomeLists {
   /** Entries whose community stands under `cid`. */
   communities: readonly unknown[];
-  adver: readonly Banner[];
+  /** Only the records among the banners: a null or a number in the list shows no slide. */
+  adver: readonly Partial<Banner>[];
 }
 
 export interface HomeFlowDeps {
@@ -70,7 +71,7 @@ export function homeFlow(deps: HomeFlowDeps, view: HomeView): HomeFlow {
     // A request for a later city went out meanwhile: this reply is stale.
     if (!homeRequests.isLatest(ticket)) return;
     if (isSuccess(reply)) {
-      view.showLists({ communities: listOf(reply, 'communities'), adver: listOf<Banner>(reply, 'adver') });
+      view.showLists({ communities: recordsOf(reply, 'communities'), adver: recordsOf<Banner>(reply, 'adver') });
       return;
     }
     deps.notify(descriptionOf(reply));
