@@ -132,9 +132,12 @@ export function checkNext(value: unknown): string | null {
 
 type Body = Record<string, unknown>;
 
-async function readObject(req: IncomingMessage): Promise<Body | string> {
+/** A script may carry a whole edited reply, long texts included. */
+const NEXT_LIMIT = 16 << 20;
+
+async function readObject(req: IncomingMessage, limit?: number): Promise<Body | string> {
   try {
-    const value: unknown = JSON.parse((await readBody(req)) || '{}');
+    const value: unknown = JSON.parse((await readBody(req, limit)) || '{}');
     return value && typeof value === 'object' && !Array.isArray(value) ? (value as Body) : 'body must be a JSON object';
   } catch {
     return 'body is not JSON';
@@ -214,7 +217,7 @@ export async function handleControl(req: IncomingMessage, res: ServerResponse, p
     return sendJson(res, { ok: true });
   }
   if (route === 'POST /__standin/next') {
-    const next = await readObject(req);
+    const next = await readObject(req, NEXT_LIMIT);
     if (typeof next === 'string') return bad(res, next);
     const error = checkNext(next);
     if (error) return bad(res, error);
