@@ -547,6 +547,11 @@ export function isSuccess(reply: unknown): boolean {
   return isRecord(reply) && reply.errcode === ErrorCode.Success;
 }
 
+/** Any code but 0, as a number or a text ("1", or "x" that is no number); a reply without a code passes. */
+export function hasFailureCode(reply: unknown): boolean {
+  return isRecord(reply) && reply.errcode !== undefined && errcodeOf(reply) !== ErrorCode.Success;
+}
+
 /** The `errcode` read as a number ("10005" gives 10005); undefined when absent or not numeric. */
 export function errcodeOf(reply: unknown): number | undefined {
   return numberOf(reply, 'errcode');

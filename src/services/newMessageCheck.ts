@@ -5,7 +5,7 @@
  * read. A check that fails changes neither key, so the next one asks again
  * from the same time.
  */
-import { errcodeOf, descriptionOf, isRecord, listOf } from '@/api';
+import { descriptionOf, hasFailureCode, isRecord, listOf } from '@/api';
 import type { Db } from './ostel.db';
 
 export type NoticeId = string | number;
@@ -69,9 +69,6 @@ export function markNoticeRead(db: Pick<Db, 'getSync' | 'setSync'>, id: NoticeId
   return left;
 }
 
-/** Any code but 0 (number or text); a reply without a code passes. */
-const failed = (reply: Record<string, unknown>): boolean => reply.errcode !== undefined && errcodeOf(reply) !== 0;
-
 /**
  * Runs one check. Settles with the stored unread ids after a check that
  * counted, or null when nothing was counted: no user signed in, no reply,
@@ -87,7 +84,7 @@ export async function newMessageCheck(deps: NewMessageCheckDeps): Promise<Notice
   const since = readLastTime(db, sentAt);
   const reply = await deps.checkNew({ last_time: since });
   if (!isRecord(reply)) return null;
-  if (failed(reply)) {
+  if (hasFailureCode(reply)) {
     deps.notify(descriptionOf(reply));
     return null;
   }

@@ -1,30 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { descriptionOf, errcodeOf, isServiceReply, isSuccess, listOf, numberOf, recordOf, recordsOf, textOf } from '@/api/records';
-
-/** Every shape a reply field can arrive in. */
-const SHAPES: Array<[string, unknown]> = [
-  ['absent', undefined],
-  ['null', null],
-  ['a number', 7],
-  ['NaN', Number.NaN],
-  ['a numeric text', '12'],
-  ['a text', 'abc'],
-  ['an empty text', ''],
-  ['a boolean', true],
-  ['a list', [1, null, 'a']],
-  ['a record', { a: 1 }],
-];
+import { descriptionOf, errcodeOf, hasFailureCode, isServiceReply, isSuccess, listOf, numberOf, recordOf, recordsOf, textOf } from '@/api/records';
 
 const replyWith = (value: unknown) => (value === undefined ? { errcode: 0 } : { errcode: 0, field: value });
 
 describe('the boundary readers take every shape: a wrong type reads as missing', () => {
-  it.each(SHAPES)('%s', (_shape, value) => {
+  // shape, value: what listOf, recordOf, textOf and numberOf read from it
+  it.each([
+    ['absent', undefined, [], undefined, '', undefined],
+    ['null', null, [], undefined, '', undefined],
+    ['a number', 7, [], undefined, '7', 7],
+    ['NaN', Number.NaN, [], undefined, '', undefined],
+    ['a numeric text', '12', [], undefined, '12', 12],
+    ['a text', 'abc', [], undefined, 'abc', undefined],
+    ['an empty text', '', [], undefined, '', undefined],
+    ['a boolean', true, [], undefined, '', undefined],
+    ['a list with null', [1, null, 'a'], [1, 'a'], undefined, '', undefined],
+    ['a record', { a: 1 }, [], { a: 1 }, '', undefined],
+  ])('%s', (_shape, value, list, record, text, number) => {
     const reply = replyWith(value);
-    const list = Array.isArray(value) ? value.filter((entry) => entry !== null) : [];
     expect(listOf(reply, 'field')).toEqual(list);
-    expect(recordOf(reply, 'field')).toEqual(typeof value === 'object' && value !== null && !Array.isArray(value) ? value : undefined);
-    expect(textOf(reply, 'field')).toBe(typeof value === 'string' ? value : value === 7 ? '7' : '');
-    expect(numberOf(reply, 'field')).toBe(value === 7 ? 7 : value === '12' ? 12 : undefined);
+    expect(recordOf(reply, 'field')).toEqual(record);
+    expect(textOf(reply, 'field')).toBe(text);
+    expect(numberOf(reply, 'field')).toBe(number);
   });
 
   it.each([null, undefined, 'text', 5, [], [{ field: 1 }]])('reads nothing from a reply that is %j', (reply) => {
@@ -52,15 +49,18 @@ describe('lists', () => {
 
 describe('the head', () => {
   it.each([
-    [{ errcode: 0 }, true, 0],
-    [{ errcode: '0' }, false, 0],
-    [{ errcode: '10005' }, false, 10005],
-    [{}, false, undefined],
-    [{ errcode: null }, false, undefined],
-    [{ errcode: { code: 0 } }, false, undefined],
-  ])('%j: success %s, code %s', (reply, success, code) => {
+    [{ errcode: 0 }, true, 0, false],
+    [{ errcode: '0' }, false, 0, false],
+    [{ errcode: '10005' }, false, 10005, true],
+    [{ errcode: 1 }, false, 1, true],
+    [{ errcode: 'x' }, false, undefined, true],
+    [{}, false, undefined, false],
+    [{ errcode: null }, false, undefined, true],
+    [{ errcode: { code: 0 } }, false, undefined, true],
+  ])('%j: success %s, code %s, a failure code %s', (reply, success, code, failure) => {
     expect(isSuccess(reply)).toBe(success);
     expect(errcodeOf(reply)).toBe(code);
+    expect(hasFailureCode(reply)).toBe(failure);
   });
 
   it.each([

@@ -5,7 +5,7 @@
  * default city is set before the first request, whose city watch then finds
  * that city asked for already.
  */
-import { ErrorCode, descriptionOf, errcodeOf, isRecord, isSuccess, recordsOf, textOf, type Banner } from '@/api';
+import { ErrorCode, descriptionOf, errcodeOf, hasFailureCode, isRecord, isSuccess, recordsOf, textOf, type Banner } from '@/api';
 import { fallbackCity } from './home';
 import { generations } from '@/services/generations';
 import { takeEarlyDefaultCity } from './earlyDefaultCity';
@@ -40,9 +40,6 @@ export interface HomeFlow {
   init(city?: string): Promise<void>;
 }
 
-/** Any code but 0 (number or text); a reply without a code passes. */
-const failed = (reply: Record<string, unknown>): boolean => reply.errcode !== undefined && errcodeOf(reply) !== 0;
-
 const isFrozen = (reply: Record<string, unknown>): boolean => errcodeOf(reply) === ErrorCode.AccountFrozen;
 
 export function homeFlow(deps: HomeFlowDeps, view: HomeView): HomeFlow {
@@ -54,7 +51,7 @@ export function homeFlow(deps: HomeFlowDeps, view: HomeView): HomeFlow {
     const reply = await deps.dispatch('user/USER');
     if (!isRecord(reply)) return;
     if (isFrozen(reply)) view.freeze();
-    else if (failed(reply)) deps.notify(descriptionOf(reply));
+    else if (hasFailureCode(reply)) deps.notify(descriptionOf(reply));
   }
 
   function init(city: string = deps.cityName()): Promise<void> {
@@ -80,7 +77,7 @@ export function homeFlow(deps: HomeFlowDeps, view: HomeView): HomeFlow {
   async function load(): Promise<void> {
     if (deps.hasToken()) void checkUser();
     const reply = await (takeEarlyDefaultCity() ?? deps.dispatch('home/default_city'));
-    if (!isRecord(reply) || failed(reply)) return;
+    if (!isRecord(reply) || hasFailureCode(reply)) return;
     const city = fallbackCity(textOf(reply, 'default_city'));
     if (deps.cityName() === '' && city) await deps.dispatch('city/city', city);
     await init();
