@@ -3,6 +3,8 @@ import { CHROMIUM_ARGS } from './scripts/chromium.mjs';
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  // Tallies the hostile suite's cases and prints its summary line at the end.
+  globalSetup: './tests/e2e/hostile/summary.ts',
   fullyParallel: true,
   workers: process.env.CI_WORKERS ? Number(process.env.CI_WORKERS) : 4,
   retries: 0,

@@ -23,6 +23,51 @@ export interface NextReply {
   status?: number;
   /** Raw body sent in place of the reply. */
   body?: string;
+  /** Edits of the operation's own reply, in order, so a test changes one field and keeps the rest realistic. */
+  patch?: ReplyEdit[];
+}
+
+/** One edit: the field at `path` (a JSON pointer; "" is the whole reply) set to `value`, or removed with `remove`. */
+export interface ReplyEdit {
+  path: string;
+  value?: unknown;
+  remove?: boolean;
+}
+
+const pointer = (path: string): string[] => (path === '' ? [] : path.slice(1).split('/').map((part) => part.replace(/~1/g, '/').replace(/~0/g, '~')));
+
+/** The reply with the edits applied to a copy; an edit whose parent is missing or no container changes nothing. */
+export function editReply(reply: unknown, edits: readonly ReplyEdit[]): unknown {
+  let root: unknown = structuredClone(reply);
+  for (const edit of edits) {
+    const parts = pointer(edit.path);
+    const last = parts.pop();
+    if (last === undefined) {
+      root = structuredClone(edit.value);
+      continue;
+    }
+    let parent: unknown = root;
+    for (const part of parts) parent = parent !== null && typeof parent === 'object' ? (parent as Record<string, unknown>)[part] : undefined;
+    if (parent === null || typeof parent !== 'object') continue;
+    if (Array.isArray(parent) && edit.remove) parent.splice(Number(last), 1);
+    else if (edit.remove) delete (parent as Record<string, unknown>)[last];
+    else (parent as Record<string, unknown>)[last] = structuredClone(edit.value);
+  }
+  return root;
+}
+
+function checkPatch(patch: unknown): string | null {
+  if (!Array.isArray(patch)) return 'patch must be a list';
+  for (const edit of patch) {
+    if (!edit || typeof edit !== 'object' || Array.isArray(edit)) return 'each edit must be an object';
+    const { path, remove, ...rest } = edit as Record<string, unknown>;
+    if (typeof path !== 'string' || (path !== '' && !path.startsWith('/'))) return 'an edit\'s path must be "" or start with "/"';
+    if (Object.keys(rest).some((key) => key !== 'value')) return 'an edit has only path, value and remove';
+    if (remove !== undefined && remove !== true) return 'remove must be true';
+    if (remove && path === '') return 'the whole reply cannot be removed: send an empty body';
+    if ((remove === true) === 'value' in rest) return 'an edit has either a value or remove';
+  }
+  return null;
 }
 
 export interface LogEntry {
@@ -70,10 +115,16 @@ export function checkNext(value: unknown): string | null {
   const v = value as Record<string, unknown>;
   const kinds: Record<string, string> = { act: 'string', fail: 'boolean', delayMs: 'number', errcode: 'number', description: 'string', status: 'number', body: 'string' };
   for (const key of Object.keys(v)) {
+    if (key === 'patch') {
+      const error = checkPatch(v.patch);
+      if (error) return error;
+      continue;
+    }
     if (!(key in kinds)) return `unknown field ${key}`;
     if (typeof v[key] !== kinds[key]) return `${key} must be a ${kinds[key]}`;
   }
   if (!v.act) return 'act is required';
+  if (v.patch !== undefined && (v.body !== undefined || v.errcode !== undefined || v.description !== undefined)) return 'patch edits the own reply: no body, errcode or description beside it';
   if (v.delayMs !== undefined && ((v.delayMs as number) < 0 || (v.delayMs as number) > 120000)) return 'delayMs must be 0 to 120000';
   if (v.status !== undefined && !(Number.isInteger(v.status) && (v.status as number) >= 200 && (v.status as number) <= 599)) return 'status must be 200 to 599';
   return null;
@@ -81,9 +132,12 @@ export function checkNext(value: unknown): string | null {
 
 type Body = Record<string, unknown>;
 
-async function readObject(req: IncomingMessage): Promise<Body | string> {
+/** A script may carry a whole edited reply, long texts included. */
+const NEXT_LIMIT = 16 << 20;
+
+async function readObject(req: IncomingMessage, limit?: number): Promise<Body | string> {
   try {
-    const value: unknown = JSON.parse((await readBody(req)) || '{}');
+    const value: unknown = JSON.parse((await readBody(req, limit)) || '{}');
     return value && typeof value === 'object' && !Array.isArray(value) ? (value as Body) : 'body must be a JSON object';
   } catch {
     return 'body is not JSON';
@@ -163,7 +217,7 @@ export async function handleControl(req: IncomingMessage, res: ServerResponse, p
     return sendJson(res, { ok: true });
   }
   if (route === 'POST /__standin/next') {
-    const next = await readObject(req);
+    const next = await readObject(req, NEXT_LIMIT);
     if (typeof next === 'string') return bad(res, next);
     const error = checkNext(next);
     if (error) return bad(res, error);

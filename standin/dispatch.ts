@@ -3,7 +3,7 @@
  * the token, a scripted reply in test mode, then the handler.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Controls } from './controls';
+import { editReply, type Controls } from './controls';
 import type { Store } from './data';
 import { BodyTooLarge, readBody, sendJson, sendText } from './http';
 import { FieldError, Fields, RawReply, failure, type OpTable, type Reply } from './ops/registry';
@@ -102,5 +102,6 @@ export async function handleOperation(req: IncomingMessage, res: ServerResponse,
   if ('error' in body) return send(res, body.error, next?.status);
   const reply = await run(service, act, fields, token, req);
   drain(req);
+  if (next?.patch && !(reply instanceof RawReply)) return sendJson(res, editReply(reply, next.patch), next.status ?? 200);
   send(res, reply, next?.status);
 }

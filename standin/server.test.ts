@@ -318,10 +318,40 @@ describe('test controls', () => {
     expect(await status.json()).toMatchObject({ errcode: 0, default_city: '深圳市' });
   });
 
+  it('edits fields of the own reply by path and keeps the rest, once', async () => {
+    const home = 'mini.home.index';
+    const normal = await op(home, { fields: { city: '深圳市' } });
+    await next({
+      act: home,
+      status: 500,
+      patch: [
+        { path: '/adver/0', value: null },
+        { path: '/communities', value: 7 },
+        { path: '/a~1b', value: { x: 1 } },
+        { path: '/description', remove: true },
+        { path: '/missing/deep', value: 1 },
+      ],
+    });
+    const raw = await fetch(`${test.url}?_act=${home}&city=${encodeURIComponent('深圳市')}`);
+    expect(raw.status).toBe(500);
+    const edited = await raw.json();
+    expect(edited).toEqual({ ...normal, adver: [null, ...normal.adver.slice(1)], communities: 7, 'a/b': { x: 1 }, description: undefined });
+    expect('description' in edited).toBe(false);
+    await next({ act, patch: [{ path: '', value: [1, 2] }] });
+    expect(await op(act)).toEqual([1, 2]);
+    expect(await op(act)).toMatchObject({ errcode: 0, default_city: '深圳市' });
+  });
+
   it.each([
     ['no act', { fail: true }],
     ['a wrong type', { act, delayMs: '5' }],
     ['an unknown field', { act, fial: true }],
+    ['a patch that is no list', { act, patch: { path: '/a', value: 1 } }],
+    ['an edit without a value or remove', { act, patch: [{ path: '/a' }] }],
+    ['an edit with both', { act, patch: [{ path: '/a', value: 1, remove: true }] }],
+    ['a path that is no pointer', { act, patch: [{ path: 'a', value: 1 }] }],
+    ['the whole reply removed', { act, patch: [{ path: '', remove: true }] }],
+    ['a patch beside a body', { act, body: '{}', patch: [] }],
   ])('refuses a script with %s', async (_, script) => {
     expect((await next(script)).status).toBe(400);
   });

@@ -547,6 +547,11 @@ export function isSuccess(reply: unknown): boolean {
   return isRecord(reply) && reply.errcode === ErrorCode.Success;
 }
 
+/** Any code but 0, as a number or a text ("1", or "x" that is no number); a reply without a code passes. */
+export function hasFailureCode(reply: unknown): boolean {
+  return isRecord(reply) && reply.errcode !== undefined && errcodeOf(reply) !== ErrorCode.Success;
+}
+
 /** The `errcode` read as a number ("10005" gives 10005); undefined when absent or not numeric. */
 export function errcodeOf(reply: unknown): number | undefined {
   return numberOf(reply, 'errcode');
@@ -557,10 +562,15 @@ export function descriptionOf(reply: unknown): string {
   return isRecord(reply) && typeof reply.description === 'string' ? reply.description : '';
 }
 
-/** A list field, or an empty list when the field is absent or not a list. */
+/** A list field, or an empty list when the field is absent or not a list; `null` entries are skipped. */
 export function listOf<T = unknown>(reply: unknown, field: string): T[] {
   const value = isRecord(reply) ? reply[field] : undefined;
-  return Array.isArray(value) ? (value as T[]) : [];
+  return Array.isArray(value) ? (value.filter((entry) => entry !== null && entry !== undefined) as T[]) : [];
+}
+
+/** The records of a list field: entries that are not records (null, numbers, texts, lists) are skipped. */
+export function recordsOf<T extends object = Record<string, unknown>>(reply: unknown, field: string): Array<Partial<T>> {
+  return listOf(reply, field).filter(isRecord) as Array<Partial<T>>;
 }
 
 /** A record field, or undefined when the field is absent or not a record. */

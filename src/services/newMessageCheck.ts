@@ -5,13 +5,13 @@
  * read. A check that fails changes neither key, so the next one asks again
  * from the same time.
  */
-import { errcodeOf, descriptionOf, isRecord, listOf } from '@/api';
+import { descriptionOf, hasFailureCode, isRecord, listOf } from '@/api';
 import type { Db } from './ostel.db';
 
 export type NoticeId = string | number;
 
 export interface NewMessageCheckDeps {
-  db: Pick<Db, 'getSync' | 'setSync'>;
+  db: Pick<Db, 'getSync' | 'setSync' | 'infoSync'>;
   /** Sends `message/CHECK_NEW`; settles with nothing when the request client took over (expired token). */
   checkNew(payload: { last_time: number }): Promise<unknown>;
   /** A bottom notice; an empty text shows nothing. */
@@ -41,11 +41,14 @@ export function readUnreadIds(db: Pick<Db, 'getSync'>): NoticeId[] {
   return Array.isArray(stored) ? mergeIds(stored) : [];
 }
 
-/** The stored time of the last counted check; 0 when none (or corrupt). */
-function readLastTime(db: Pick<Db, 'getSync'>): number {
+/** The stored time of the last counted check, a future one given way to `now`; 0 when none (or corrupt). */
+function readLastTime(db: Pick<Db, 'getSync'>, now: number): number {
   const stored: unknown = db.getSync('last_time');
-  return typeof stored === 'number' && Number.isFinite(stored) && stored > 0 ? stored : 0;
+  return typeof stored === 'number' && Number.isFinite(stored) && stored > 0 ? Math.min(stored, now) : 0;
 }
+
+/** No check has run on this device: no `last_time` key at all (a corrupt one reads as "" too, but is listed). */
+const firstCheck = (db: Pick<Db, 'infoSync'>): boolean => !db.infoSync().keys.includes('last_time');
 
 const hasToken = (stored: unknown): boolean => typeof stored === 'string' && stored !== '';
 
@@ -66,9 +69,6 @@ export function markNoticeRead(db: Pick<Db, 'getSync' | 'setSync'>, id: NoticeId
   return left;
 }
 
-/** Any code but 0 (number or text); a reply without a code passes. */
-const failed = (reply: Record<string, unknown>): boolean => reply.errcode !== undefined && errcodeOf(reply) !== 0;
-
 /**
  * Runs one check. Settles with the stored unread ids after a check that
  * counted, or null when nothing was counted: no user signed in, no reply,
@@ -77,21 +77,24 @@ const failed = (reply: Record<string, unknown>): boolean => reply.errcode !== un
 export async function newMessageCheck(deps: NewMessageCheckDeps): Promise<NoticeId[] | null> {
   const { db } = deps;
   if (!signedIn(db)) return null;
-  const since = readLastTime(db);
   // Taken when the check goes out: a notice that arrives while it is under way is asked for next time.
   const sentAt = deps.now();
+  // A corrupt stored time asks from 0, a future one from now; either way the stored ids stay.
+  const first = firstCheck(db);
+  const since = readLastTime(db, sentAt);
   const reply = await deps.checkNew({ last_time: since });
   if (!isRecord(reply)) return null;
-  if (failed(reply)) {
+  if (hasFailureCode(reply)) {
     deps.notify(descriptionOf(reply));
     return null;
   }
   const arrived = listOf(reply, 'new_ids');
   // Read again now: the messages tab may have marked a notice read meanwhile.
-  const ids = since ? mergeIds(readUnreadIds(db), arrived) : mergeIds(arrived);
+  const ids = first ? mergeIds(arrived) : mergeIds(readUnreadIds(db), arrived);
   db.setSync('new_ids', ids);
-  // An overlapping check that went out later may have stored its time first.
-  db.setSync('last_time', Math.max(sentAt, readLastTime(db)));
+  // An overlapping check that went out later may have stored its time first; a time still in the future is no such check.
+  const later = readLastTime(db, deps.now());
+  db.setSync('last_time', later > sentAt && later === db.getSync('last_time') ? later : sentAt);
   return readUnreadIds(db);
 }
 

@@ -4,11 +4,12 @@
  */
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { startStandin } from '../../standin/server';
+import type { NextReply } from '../../standin/controls';
 
 export interface Standin {
   url: string;
   /** Arms the next reply of one operation. */
-  next(rule: { act: string; fail?: boolean; delayMs?: number; errcode?: number; description?: string; status?: number; body?: string }): Promise<void>;
+  next(rule: NextReply): Promise<void>;
   reset(): Promise<void>;
 }
 

@@ -126,28 +126,40 @@ describe('newMessageCheck', () => {
 
   it('never moves the stored time back when an overlapping later check stored first', async () => {
     device({ ...SIGNED_IN, last_time: 1_000 });
+    let clock = 6_000;
     const run = newMessageCheck({
       db,
       checkNew: async () => {
+        // The later check went out at 8000 and was answered first.
         db.setSync('last_time', 8_000);
+        clock = 9_000;
         return { errcode: 0, new_ids: [] };
       },
       notify: () => undefined,
-      now: () => 6_000,
+      now: () => clock,
     });
     await run;
     expect(fake.store.get('last_time')).toBe(8_000);
   });
 
+  // Storage that reads "" for a key it holds is what a value that is not JSON leaves.
   it.each([
-    ['a text', 'abc'],
-    ['a negative number', -5],
-    ['a record', { at: 1 }],
-  ])('a stored time that is %s counts as no check yet', async (_case, lastTime) => {
-    device({ ...SIGNED_IN, last_time: lastTime });
-    const check = checker({ errcode: 0, new_ids: [] });
-    await check.run();
-    expect(check.sent).toEqual([{ last_time: 0 }]);
+    ['a text', 'abc', 0],
+    ['not JSON', '', 0],
+    ['0', 0, 0],
+    ['a negative number', -5, 0],
+    ['a record', { at: 1 }, 0],
+    ['a list', [1000], 0],
+    ['in the far future', 9e15, 5_000],
+  ])('a stored time that is %s keeps the stored ids, adds the new ones once and stores the time of the check', async (_case, lastTime, asked) => {
+    device({ ...SIGNED_IN, new_ids: ['a', 'b'], last_time: lastTime });
+    const check = checker({ errcode: 0, new_ids: ['b', 'c'] }, { errcode: 0, new_ids: ['d'] });
+    expect(await check.run()).toEqual(['a', 'b', 'c']);
+    expect(check.sent).toEqual([{ last_time: asked }]);
+    expect(stored()).toEqual({ new_ids: ['a', 'b', 'c'], last_time: 5_000 });
+    // The next check asks from the time the first went out, so nothing is ever missed again.
+    expect(await check.run()).toEqual(['a', 'b', 'c', 'd']);
+    expect(check.sent[1]).toEqual({ last_time: 5_000 });
   });
 });
 

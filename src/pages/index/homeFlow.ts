@@ -5,7 +5,7 @@
  * default city is set before the first request, whose city watch then finds
  * that city asked for already.
  */
-import { ErrorCode, descriptionOf, errcodeOf, isRecord, isSuccess, listOf, textOf, type Banner } from '@/api';
+import { ErrorCode, descriptionOf, errcodeOf, hasFailureCode, isRecord, isSuccess, recordsOf, textOf, type Banner } from '@/api';
 import { fallbackCity } from './home';
 import { generations } from '@/services/generations';
 import { takeEarlyDefaultCity } from './earlyDefaultCity';
@@ -13,7 +13,8 @@ import { takeEarlyDefaultCity } from './earlyDefaultCity';
 export interface HomeLists {
   /** Entries whose community stands under `cid`. */
   communities: readonly unknown[];
-  adver: readonly Banner[];
+  /** Only the records among the banners: a null or a number in the list shows no slide. */
+  adver: readonly Partial<Banner>[];
 }
 
 export interface HomeFlowDeps {
@@ -39,9 +40,6 @@ export interface HomeFlow {
   init(city?: string): Promise<void>;
 }
 
-/** Any code but 0 (number or text); a reply without a code passes. */
-const failed = (reply: Record<string, unknown>): boolean => reply.errcode !== undefined && errcodeOf(reply) !== 0;
-
 const isFrozen = (reply: Record<string, unknown>): boolean => errcodeOf(reply) === ErrorCode.AccountFrozen;
 
 export function homeFlow(deps: HomeFlowDeps, view: HomeView): HomeFlow {
@@ -53,7 +51,7 @@ export function homeFlow(deps: HomeFlowDeps, view: HomeView): HomeFlow {
     const reply = await deps.dispatch('user/USER');
     if (!isRecord(reply)) return;
     if (isFrozen(reply)) view.freeze();
-    else if (failed(reply)) deps.notify(descriptionOf(reply));
+    else if (hasFailureCode(reply)) deps.notify(descriptionOf(reply));
   }
 
   function init(city: string = deps.cityName()): Promise<void> {
@@ -70,7 +68,7 @@ export function homeFlow(deps: HomeFlowDeps, view: HomeView): HomeFlow {
     // A request for a later city went out meanwhile: this reply is stale.
     if (!homeRequests.isLatest(ticket)) return;
     if (isSuccess(reply)) {
-      view.showLists({ communities: listOf(reply, 'communities'), adver: listOf<Banner>(reply, 'adver') });
+      view.showLists({ communities: recordsOf(reply, 'communities'), adver: recordsOf<Banner>(reply, 'adver') });
       return;
     }
     deps.notify(descriptionOf(reply));
@@ -79,7 +77,7 @@ export function homeFlow(deps: HomeFlowDeps, view: HomeView): HomeFlow {
   async function load(): Promise<void> {
     if (deps.hasToken()) void checkUser();
     const reply = await (takeEarlyDefaultCity() ?? deps.dispatch('home/default_city'));
-    if (!isRecord(reply) || failed(reply)) return;
+    if (!isRecord(reply) || hasFailureCode(reply)) return;
     const city = fallbackCity(textOf(reply, 'default_city'));
     if (deps.cityName() === '' && city) await deps.dispatch('city/city', city);
     await init();

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { descriptionOf, errcodeOf, hasFailureCode, isServiceReply, isSuccess, listOf, numberOf, recordOf, recordsOf, textOf } from '@/api/records';
+
+const replyWith = (value: unknown) => (value === undefined ? { errcode: 0 } : { errcode: 0, field: value });
+
+describe('the boundary readers take every shape: a wrong type reads as missing', () => {
+  // shape, value: what listOf, recordOf, textOf and numberOf read from it
+  it.each([
+    ['absent', undefined, [], undefined, '', undefined],
+    ['null', null, [], undefined, '', undefined],
+    ['a number', 7, [], undefined, '7', 7],
+    ['NaN', Number.NaN, [], undefined, '', undefined],
+    ['a numeric text', '12', [], undefined, '12', 12],
+    ['a text', 'abc', [], undefined, 'abc', undefined],
+    ['an empty text', '', [], undefined, '', undefined],
+    ['a boolean', true, [], undefined, '', undefined],
+    ['a list with null', [1, null, 'a'], [1, 'a'], undefined, '', undefined],
+    ['a record', { a: 1 }, [], { a: 1 }, '', undefined],
+  ])('%s', (_shape, value, list, record, text, number) => {
+    const reply = replyWith(value);
+    expect(listOf(reply, 'field')).toEqual(list);
+    expect(recordOf(reply, 'field')).toEqual(record);
+    expect(textOf(reply, 'field')).toBe(text);
+    expect(numberOf(reply, 'field')).toBe(number);
+  });
+
+  it.each([null, undefined, 'text', 5, [], [{ field: 1 }]])('reads nothing from a reply that is %j', (reply) => {
+    expect(listOf(reply, 'field')).toEqual([]);
+    expect(recordsOf(reply, 'field')).toEqual([]);
+    expect(recordOf(reply, 'field')).toBeUndefined();
+    expect(textOf(reply, 'field')).toBe('');
+    expect(numberOf(reply, 'field')).toBeUndefined();
+    expect(descriptionOf(reply)).toBe('');
+    expect(isSuccess(reply)).toBe(false);
+  });
+});
+
+describe('lists', () => {
+  it('skips null entries of a list and keeps every other entry in order', () => {
+    expect(listOf({ ids: [null, 'a', 0, null, '', 2] }, 'ids')).toEqual(['a', 0, '', 2]);
+  });
+
+  it('keeps only the records of a list of records', () => {
+    const a = { path: 'a.png' };
+    const b = { path: 'b.png' };
+    expect(recordsOf({ adver: [null, a, 5, 'x', [b], b, true] }, 'adver')).toEqual([a, b]);
+  });
+});
+
+describe('the head', () => {
+  it.each([
+    [{ errcode: 0 }, true, 0, false],
+    [{ errcode: '0' }, false, 0, false],
+    [{ errcode: '10005' }, false, 10005, true],
+    [{ errcode: 1 }, false, 1, true],
+    [{ errcode: 'x' }, false, undefined, true],
+    [{}, false, undefined, false],
+    [{ errcode: null }, false, undefined, true],
+    [{ errcode: { code: 0 } }, false, undefined, true],
+  ])('%j: success %s, code %s, a failure code %s', (reply, success, code, failure) => {
+    expect(isSuccess(reply)).toBe(success);
+    expect(errcodeOf(reply)).toBe(code);
+    expect(hasFailureCode(reply)).toBe(failure);
+  });
+
+  it.each([
+    [{ errcode: 0 }, true],
+    [{}, true],
+    [{ errcode: '1' }, true],
+    [{ errcode: null }, false],
+    [{ errcode: [] }, false],
+    [[{ errcode: 0 }], false],
+    [null, false],
+  ])('%j is a service reply: %s', (reply, expected) => {
+    expect(isServiceReply(reply)).toBe(expected);
+  });
+
+  it.each([
+    [{ description: '失败' }, '失败'],
+    [{ description: 5 }, ''],
+    [{ description: { text: '失败' } }, ''],
+  ])('the description of %j is %j', (reply, text) => {
+    expect(descriptionOf(reply)).toBe(text);
+  });
+});
