@@ -135,6 +135,8 @@ export default defineConfig(({ command, mode }) => {
     define: {
       __TOVIRA_SETTINGS__: JSON.stringify(settings.app),
       __TOVIRA_TEST__: JSON.stringify(mode === 'e2e'),
+      // The test build keeps the libraries' warnings, which the browser tests count as console errors.
+      ...(mode === 'e2e' && { 'process.env.NODE_ENV': JSON.stringify('development') }),
     },
     css: { postcss: { plugins: [rpx()] } },
     build: {
