@@ -14,16 +14,25 @@ import { createAppStore } from './app/store';
 import { launchLanguage, onLaunch, watchNetwork } from './app/launch';
 import { loadFirstScreen, section } from './locale';
 import * as filters from './filters';
-import { isTestBuild } from './app/settings';
 import { conf } from './app/conf';
-import { askDefaultCityEarly } from './pages/index/earlyDefaultCity';
+import { askHomeEarly, earlyListOrAfter } from './pages/index/earlyHome';
+import { isTestBuild, settings } from './app/settings';
+import type { RootState } from './app/storeState';
 import type { Win } from './services/ostel.win';
 import type { Db } from './services/ostel.db';
 import type { AppService } from './services/ostel.app';
 
 const lifecycle: string[] = [];
 const onHook = isTestBuild ? (route: string, hook: PageHook) => lifecycle.push(`${hook}:${route}`) : undefined;
-const browser = createBrowserPlatform(loadPage, onHook);
+/**
+ * How long the first screen waits for its list, under the launch screen: its
+ * first frame then draws the list, not a spinner the next frame replaces. A
+ * slower list shows the spinner after this.
+ */
+const FIRST_LIST_WAIT_MS = 1000;
+const loadFirstScreenPage = (path: string) =>
+  path === settings.entryPage ? Promise.all([loadPage(path), earlyListOrAfter(FIRST_LIST_WAIT_MS)]).then(([page]) => page) : loadPage(path);
+const browser = createBrowserPlatform(loadFirstScreenPage, onHook);
 installPlatform(browser.platform);
 
 // Services: the ostel.* files, then the configuration and the view filters.
@@ -35,7 +44,7 @@ register('$section', section);
 
 const store = createAppStore(registered());
 register('$store', store);
-askDefaultCityEarly((action) => store.dispatch(action));
+askHomeEarly({ dispatch: (action, payload) => store.dispatch(action, payload), cityName: () => (store.state as RootState).city.cityName });
 
 async function start(): Promise<void> {
   // The texts the launch language needs for the first screen are there before anything is drawn.

@@ -113,6 +113,8 @@ test.describe('carousel', () => {
     });
     await app.reload();
     await expect(bars(app)).toHaveCount(5);
+    // the slides are drawn after the page's first frame
+    await app.clock.runFor(100);
     await expect.poll(() => [...fetched].sort()).toEqual(['banner1', 'banner2']);
     await app.clock.runFor(3_100);
     await expect.poll(() => [...fetched].sort()).toEqual(['banner1', 'banner2', 'banner3']);

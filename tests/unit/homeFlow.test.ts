@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { homeFlow, type HomeLists } from '@/pages/index/homeFlow';
-import { askDefaultCityEarly } from '@/pages/index/earlyDefaultCity';
+import { askHomeEarly, earlyListOrAfter } from '@/pages/index/earlyHome';
 
 /** Lets pending promise callbacks run. */
 async function settle(): Promise<void> {
@@ -13,26 +13,36 @@ const lists = (city: string) => ({ errcode: 0, communities: [{ cid: { _id: `c-${
  * The home page's flow over a scripted service. Each request waits until the
  * test answers it; `city/city` sets the city at once and, as the page's city
  * watch does, runs the home request for it. The log holds requests, notices
- * and the page's changes in the order they happened.
+ * and the page's changes in the order they happened. With `early`, the app's
+ * start sends its requests through the same store first, and the page (with
+ * its watch) exists only from `load()` on.
  */
-function homePage(options: { token?: boolean; city?: string } = {}) {
+function homePage(options: { token?: boolean; city?: string; early?: boolean } = {}) {
   let city = options.city ?? '';
+  let watching = !options.early;
   const log: string[] = [];
   const pending: Array<{ action: string; payload: unknown; answer: (reply: unknown) => void }> = [];
   const shown: HomeLists[] = [];
+  const store = {
+    dispatch: (action: string, payload?: unknown): Promise<unknown> => {
+      if (action === 'city/city') {
+        log.push(`city/city ${String(payload)}`);
+        setCity(String(payload));
+        return Promise.resolve();
+      }
+      log.push(action === 'home/index' ? `home/index "${(payload as { city: string }).city}"` : action);
+      return new Promise((answer) => pending.push({ action, payload, answer }));
+    },
+    cityName: () => city,
+  };
+  function setCity(name: string) {
+    city = name;
+    if (watching) void flow.init(name);
+  }
+  if (options.early) askHomeEarly(store);
   const flow = homeFlow(
     {
-      dispatch: (action, payload) => {
-        if (action === 'city/city') {
-          log.push(`city/city ${String(payload)}`);
-          city = String(payload);
-          void flow.init(city);
-          return Promise.resolve();
-        }
-        log.push(action === 'home/index' ? `home/index "${(payload as { city: string }).city}"` : action);
-        return new Promise((answer) => pending.push({ action, payload, answer }));
-      },
-      cityName: () => city,
+      ...store,
       hasToken: () => options.token ?? false,
       notify: (text) => log.push(`notice ${text}`),
     },
@@ -58,9 +68,11 @@ function homePage(options: { token?: boolean; city?: string } = {}) {
     log,
     shown,
     answer,
-    setCity: (name: string) => {
-      city = name;
-      void flow.init(name);
+    setCity,
+    /** The page opens: its watch starts and its flow loads. */
+    load: () => {
+      watching = true;
+      return flow.load();
     },
   };
 }
@@ -72,26 +84,7 @@ describe('home loading sequence', () => {
     await page.answer('home/default_city', { errcode: 0, default_city: '北京市' });
     await page.answer('home/index', lists('北京'), '北京');
     await done;
-    expect(page.log).toEqual(['home/default_city', 'city/city 北京', 'home/index "北京"', 'lists 北京小区']);
-  });
-
-  it('takes the default city asked for at start-up once: the first load sends none, a later load its own', async () => {
-    const early: unknown[] = [];
-    askDefaultCityEarly((action) => {
-      early.push(action);
-      return Promise.resolve({ errcode: 0, default_city: '北京市' });
-    });
-    const first = homePage();
-    const done = first.flow.load();
-    await settle();
-    await first.answer('home/index', lists('北京'), '北京');
-    await done;
-    expect(early).toEqual(['home/default_city']);
-    expect(first.log).toEqual(['city/city 北京', 'home/index "北京"', 'lists 北京小区']);
-    const second = homePage();
-    void second.flow.load();
-    await settle();
-    expect(second.log).toEqual(['home/default_city']);
+    expect(page.log).toEqual(['home/default_city', 'home/index "北京"', 'city/city 北京', 'lists 北京小区']);
   });
 
   it('signed in: the account check and the default city go out together', async () => {
@@ -120,7 +113,7 @@ describe('home loading sequence', () => {
     await page.answer('home/index', lists('上海'), '上海');
     await page.answer('home/index', lists('深圳'), '深圳');
     await done;
-    expect(page.log).toEqual(['home/default_city', 'city/city 深圳', 'home/index "深圳"', 'home/index "上海"', 'lists 上海小区']);
+    expect(page.log).toEqual(['home/default_city', 'home/index "深圳"', 'city/city 深圳', 'home/index "上海"', 'lists 上海小区']);
   });
 
   it('without a default city asks once with the empty city and sets none', async () => {
@@ -162,6 +155,92 @@ describe('home loading sequence', () => {
     void page.flow.load();
     await page.answer('user/USER', reply);
     expect(page.log.slice(2)).toEqual(expected);
+  });
+});
+
+describe('home requests sent as the app starts', () => {
+  it('the first load takes them: the default city and the home request go out once, before the page; a later load asks anew', async () => {
+    const first = homePage({ early: true });
+    await first.answer('home/default_city', { errcode: 0, default_city: '北京市' });
+    expect(first.log).toEqual(['home/default_city', 'home/index "北京"', 'city/city 北京']);
+    const done = first.load();
+    await first.answer('home/index', lists('北京'), '北京');
+    await done;
+    expect(first.log.slice(3)).toEqual(['lists 北京小区']);
+    const second = homePage();
+    void second.flow.load();
+    await settle();
+    expect(second.log).toEqual(['home/default_city']);
+  });
+
+  it('a page already watching the city when the default city arrives asks no second time', async () => {
+    const page = homePage({ early: true });
+    const done = page.load();
+    await page.answer('home/default_city', { errcode: 0, default_city: '北京市' });
+    await page.answer('home/index', lists('北京'), '北京');
+    await done;
+    expect(page.log).toEqual(['home/default_city', 'home/index "北京"', 'city/city 北京', 'lists 北京小区']);
+  });
+
+  it('a city the position set before the default city arrived is the one asked for', async () => {
+    const page = homePage({ early: true });
+    page.setCity('上海');
+    await page.answer('home/default_city', { errcode: 0, default_city: '深圳市' });
+    const done = page.load();
+    await page.answer('home/index', lists('上海'), '上海');
+    await done;
+    expect(page.log).toEqual(['home/default_city', 'home/index "上海"', 'lists 上海小区']);
+  });
+
+  it('a city the position set before the page is asked for once; the early reply shows nothing, but a frozen account freezes', async () => {
+    const page = homePage({ early: true });
+    await page.answer('home/default_city', { errcode: 0, default_city: '北京市' });
+    page.setCity('上海');
+    const done = page.load();
+    await page.answer('home/index', { errcode: 10007, description: '该账号已被冻结' }, '北京');
+    await page.answer('home/index', lists('上海'), '上海');
+    await done;
+    expect(page.log).toEqual(['home/default_city', 'home/index "北京"', 'city/city 北京', 'home/index "上海"', 'frozen', 'lists 上海小区']);
+  });
+
+  it('the first screen waits for the early list until it is in, or for the time given, or not at all without one', async () => {
+    vi.useFakeTimers();
+    try {
+      const settled = (promise: Promise<void>) => {
+        let done = false;
+        void promise.then(() => (done = true));
+        return () => done;
+      };
+      const page = homePage({ early: true });
+      const waited = settled(earlyListOrAfter(400));
+      await page.answer('home/default_city', { errcode: 0, default_city: '北京市' });
+      expect(waited()).toBe(false);
+      await page.answer('home/index', lists('北京'), '北京');
+      expect(waited()).toBe(true);
+
+      const slow = homePage({ early: true });
+      const timedOut = settled(earlyListOrAfter(400));
+      await slow.answer('home/default_city', { errcode: 0, default_city: '北京市' });
+      await vi.advanceTimersByTimeAsync(399);
+      expect(timedOut()).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(timedOut()).toBe(true);
+      // taken by the first load: later screens wait for nothing
+      void slow.load();
+      const none = settled(earlyListOrAfter(400));
+      await settle();
+      expect(none()).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a default-city failure ends the first load without a home request', async () => {
+    const page = homePage({ early: true });
+    const done = page.load();
+    await page.answer('home/default_city', { errcode: 1, description: '无默认城市' });
+    await done;
+    expect(page.log).toEqual(['home/default_city']);
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { addressLine, bannerTarget, communityCard, fallbackCity } from '@/pages/index/home';
+import { addressLine, bannerTarget, communityCard } from '@/pages/index/home';
+import { fallbackCity } from '@/pages/index/earlyHome';
 import { generations } from '@/services/generations';
 
 const CDN = 'http://127.0.0.1:8080';

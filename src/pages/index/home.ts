@@ -18,9 +18,6 @@ const SALE = 1;
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 
-/** The service's default city as the current city: its first "市" removed wherever it stands. */
-export const fallbackCity = (defaultCity: string): string => defaultCity.replace('市', '');
-
 // ---------------------------------------------------------------- banners
 
 export type BannerTarget =

@@ -2,13 +2,13 @@
  * The home page's loading sequence: the account check, the default city and
  * the home request. The page hands in the store's dispatch and its own
  * setters; the steps follow the replies. Each city is asked for once: the
- * default city is set before the first request, whose city watch then finds
- * that city asked for already.
+ * first request leaves before the default city is set, whose city watch then
+ * finds that city asked for already. The first load takes over the requests
+ * the app sent as it started and sends none of its own for their city.
  */
-import { ErrorCode, descriptionOf, errcodeOf, hasFailureCode, isRecord, isSuccess, recordsOf, textOf, type Banner } from '@/api';
-import { fallbackCity } from './home';
+import { ErrorCode, descriptionOf, errcodeOf, hasFailureCode, isRecord, isSuccess, recordsOf, type Banner } from '@/api';
 import { generations } from '@/services/generations';
-import { takeEarlyDefaultCity } from './earlyDefaultCity';
+import { followDefaultCity, takeEarlyHome, type EarlyHome } from './earlyHome';
 
 export interface HomeLists {
   /** Entries whose community stands under `cid`. */
@@ -46,6 +46,8 @@ export function homeFlow(deps: HomeFlowDeps, view: HomeView): HomeFlow {
   const homeRequests = generations();
   /** The last home request and its city. */
   let last: { city: string; done: Promise<void> } | null = null;
+  /** The requests sent at start-up, when this is the first load. */
+  let early: EarlyHome | null = null;
 
   async function checkUser(): Promise<void> {
     const reply = await deps.dispatch('user/USER');
@@ -61,7 +63,7 @@ export function homeFlow(deps: HomeFlowDeps, view: HomeView): HomeFlow {
 
   async function request(city: string): Promise<void> {
     const ticket = homeRequests.next();
-    const reply = await deps.dispatch('home/index', { city });
+    const reply = await (early?.takeHome(city) ?? deps.dispatch('home/index', { city }));
     if (!isRecord(reply)) return;
     // The account is frozen whichever city was asked for.
     if (isFrozen(reply)) view.freeze();
@@ -76,11 +78,13 @@ export function homeFlow(deps: HomeFlowDeps, view: HomeView): HomeFlow {
 
   async function load(): Promise<void> {
     if (deps.hasToken()) void checkUser();
-    const reply = await (takeEarlyDefaultCity() ?? deps.dispatch('home/default_city'));
-    if (!isRecord(reply) || hasFailureCode(reply)) return;
-    const city = fallbackCity(textOf(reply, 'default_city'));
-    if (deps.cityName() === '' && city) await deps.dispatch('city/city', city);
-    await init();
+    early = takeEarlyHome();
+    const goesOn = early ? await early.started : followDefaultCity(await deps.dispatch('home/default_city'), deps, (city) => void init(city));
+    if (!goesOn) return;
+    const done = init();
+    // Sent early for a city the position has replaced since: stale, but a frozen account still freezes.
+    void early?.takeHome()?.then((reply) => isRecord(reply) && isFrozen(reply) && view.freeze());
+    await done;
   }
 
   return { load, init };
