@@ -594,3 +594,8 @@ export function numberOf(reply: unknown, field: string): number | undefined {
   const number = Number(value);
   return Number.isFinite(number) ? number : undefined;
 }
+
+/** The records of a list field, as `recordsOf`; null when the field is absent or not a list, so a reply without the list changes nothing. */
+export function presentRecordsOf<T extends object = Record<string, unknown>>(reply: unknown, field: string): Array<Partial<T>> | null {
+  return isRecord(reply) && Array.isArray(reply[field]) ? recordsOf<T>(reply, field) : null;
+}

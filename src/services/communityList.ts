@@ -4,7 +4,7 @@
  * kept in its `searchData`, and an applied filter stored for the community
  * page before page 1 is asked again.
  */
-import { isRecord } from '@/api/records';
+import { descriptionOf, hasFailureCode, presentRecordsOf } from '@/api/records';
 import type { CommunityRow } from '@/components/ThreeColumn/types';
 import { StorageKeys } from './storageKeys';
 import { pagedList, type PagedList, type PagedListDeps } from './pagedList';
@@ -39,7 +39,12 @@ export function communityList<Q extends { page: number }>(
   const list = pagedList<object, CommunityRow>({
     fetch: async (query) => {
       const reply = await services.dispatch('community/COMMES', query);
-      return isRecord(reply) && Array.isArray(reply.commes) ? (reply.commes as CommunityRow[]) : null;
+      // A failed page keeps the list as it was and says why.
+      if (hasFailureCode(reply)) {
+        services.win.nlog(descriptionOf(reply));
+        return null;
+      }
+      return presentRecordsOf<CommunityRow>(reply, 'commes') as CommunityRow[] | null;
     },
     show: (entries, n) => {
       page.comms = Object.freeze(n === 1 ? [...entries] : [...page.comms, ...entries]);

@@ -5,7 +5,7 @@
  * the other filter pages build on the same groups and readers.
  */
 import type { HouseFilter } from '@/api';
-import { isRecord } from '@/api';
+import { isRecord, isSuccess, listOf, recordOf } from '@/api';
 import type { FilterGroup, FilterOption, FilterSet, FilterSlot, SlotKey } from '@/components/FilterBar/types';
 
 // ---------------------------------------------------------------- codes
@@ -122,9 +122,10 @@ export function regionOptions(districts: readonly string[], anyCode = ''): Filte
 
 /** The district names of a `house/HOUSE_CITY` reply; null when it failed or carries none. */
 export function districtsOf(reply: unknown): string[] | null {
-  if (!isRecord(reply) || (reply.errcode !== undefined && reply.errcode !== 0)) return null;
-  const list = isRecord(reply.regions) ? reply.regions.regions : undefined;
-  return Array.isArray(list) ? list.filter((name): name is string => typeof name === 'string') : null;
+  // Only the number 0 succeeds here; a reply without a code passes.
+  if (!isRecord(reply) || (reply.errcode !== undefined && !isSuccess(reply))) return null;
+  const regions = recordOf(reply, 'regions');
+  return regions && Array.isArray(regions.regions) ? listOf(regions, 'regions').filter((name): name is string => typeof name === 'string') : null;
 }
 
 const slot = (name: string, choice: string, type: string, datas: FilterSlot['datas'] = []): FilterSlot => ({

@@ -3,7 +3,7 @@
  * append) with the length of the last page, and the last map entries.
  */
 import type { Module } from 'vuex';
-import { listOf, type Community, type MapEntry } from '@/api';
+import { listOf, recordsOf, type Community, type MapEntry } from '@/api';
 import { guarded, keeping, networkFailure, passThrough, send } from './lib/actions';
 import { frozenCopy, frozenList, type Frozen } from './lib/frozen';
 import type { PagedQuery } from './lib/payloads';
@@ -47,7 +47,7 @@ const community: Module<CommunityState, unknown> = {
         return reply;
       }, networkFailure),
 
-    COMM_BYMAP: keeping('community', 'COMM_BYMAP', 'SET_COMMS', (reply) => reply.comms),
+    COMM_BYMAP: keeping('community', 'COMM_BYMAP', 'SET_COMMS', (reply) => recordsOf(reply, 'comms')),
   },
 };
 

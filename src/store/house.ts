@@ -3,7 +3,7 @@
  * last house page, whichever page asked for it.
  */
 import type { Module } from 'vuex';
-import { isRecord, listOf, type House } from '@/api';
+import { isRecord, listOf, recordOf, type House } from '@/api';
 import { keeping, passThrough } from './lib/actions';
 import { frozenCopy, type Frozen } from './lib/frozen';
 
@@ -28,7 +28,7 @@ const house: Module<HouseState, unknown> = {
     ...passThrough('house', ['HOUSE_ADD', 'HOUSE_BATCH', 'CALL_ADD', 'HOUSE_CITY', 'CHECK_BUYCONTACT', 'BUY_NOTES', 'NOTE_INFO']),
 
     HOUSES: keeping('house', 'HOUSES', 'SET_HOUSELEN', (reply) => listOf(reply, 'houses').length),
-    HOUSE_INFO: keeping('house', 'HOUSE_INFO', 'SET_HOUSEIOFO', (reply) => reply.info),
+    HOUSE_INFO: keeping('house', 'HOUSE_INFO', 'SET_HOUSEIOFO', (reply) => recordOf(reply, 'info')),
   },
 };
 

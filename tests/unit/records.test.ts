@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { descriptionOf, errcodeOf, hasFailureCode, isServiceReply, isSuccess, listOf, numberOf, recordOf, recordsOf, textOf } from '@/api/records';
+import { descriptionOf, errcodeOf, hasFailureCode, isServiceReply, isSuccess, listOf, numberOf, presentRecordsOf, recordOf, recordsOf, textOf } from '@/api/records';
 
 const replyWith = (value: unknown) => (value === undefined ? { errcode: 0 } : { errcode: 0, field: value });
 
@@ -44,6 +44,18 @@ describe('lists', () => {
     const a = { path: 'a.png' };
     const b = { path: 'b.png' };
     expect(recordsOf({ adver: [null, a, 5, 'x', [b], b, true] }, 'adver')).toEqual([a, b]);
+  });
+
+  it.each([
+    [{ comms: [null, { a: 1 }, 5] }, [{ a: 1 }]],
+    [{ comms: [] }, []],
+    [{}, null],
+    [{ comms: null }, null],
+    [{ comms: 7 }, null],
+    [{ comms: { a: 1 } }, null],
+    [null, null],
+  ])('the present records of %j are %j: no list reads as null', (reply, records) => {
+    expect(presentRecordsOf(reply, 'comms')).toEqual(records);
   });
 });
 

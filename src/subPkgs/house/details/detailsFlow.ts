@@ -4,7 +4,7 @@
  * the counter-offer with its reload. Only the last load counts, and every
  * request carries the page's own house id.
  */
-import { descriptionOf, isRecord, isSuccess, recordOf, type ServiceReply, type UserInfo } from '@/api';
+import { descriptionOf, isServiceReply, isSuccess, recordOf, type ServiceReply, type UserInfo } from '@/api';
 import { generations } from '@/services/generations';
 import type { BuyWay } from '@/api';
 import { offerPayload } from './counterOffer';
@@ -36,7 +36,7 @@ export interface DetailsFlow {
 }
 
 /** A reply that reached the page: null after an expired token, when the sign-in page is on its way. */
-const replyOf = (reply: unknown): ServiceReply | null => (isRecord(reply) ? (reply as ServiceReply) : null);
+const replyOf = (reply: unknown): ServiceReply | null => (isServiceReply(reply) ? reply : null);
 
 export function detailsFlow(id: string, deps: DetailsDeps, view: DetailsView): DetailsFlow {
   const loads = generations();

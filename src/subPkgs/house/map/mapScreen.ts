@@ -12,7 +12,7 @@
  */
 import { markRaw, nextTick, reactive, toRaw, type ComponentPublicInstance } from 'vue';
 import type { Dispatch } from 'vuex';
-import { errcodeOf, isRecord, listOf, numberOf, recordOf, type Community } from '@/api';
+import { errcodeOf, listOf, numberOf, presentRecordsOf, recordOf, type Community } from '@/api';
 import { platform, type MapCamera, type MapContext, type MapPoint } from '@/platform';
 import { succeeded } from '@/services/serviceCall';
 import { generations } from '@/services/generations';
@@ -146,9 +146,10 @@ export function createMapScreen(deps: MapScreenDeps) {
     const ticket = markerRequests.next();
     const reply: unknown = await deps.dispatch('community/COMM_BYMAP', request);
     if (!markerRequests.isLatest(ticket) || errcodeOf(reply) !== 0) return;
-    if (!isRecord(reply) || !Array.isArray(reply.comms)) return;
+    const entries = presentRecordsOf(reply, 'comms');
+    if (!entries) return;
     const ios = platform.system.info().platform === 'ios';
-    state.markers = markersOf(reply.comms, request.level, kind, ios);
+    state.markers = markersOf(entries, request.level, kind, ios);
   }
 
   /** Centres the map on the current city; the region change that follows loads the markers. */
