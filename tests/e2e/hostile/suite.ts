@@ -22,6 +22,10 @@ export interface HostileOperation {
   send?: (page: Page, standin: Standin) => Promise<void>;
   /** The page shows the description of a failure of this operation as a notice. */
   notice?: boolean;
+  /** An opening operation the page sends only once the opening operation before it has succeeded: a case of an earlier one does not wait for it. */
+  chained?: boolean;
+  /** What the user does first, before the case's reply is armed: its requests are the page's own (another view, a list to wait for). */
+  before?: (page: Page, standin: Standin) => Promise<void>;
 }
 
 export interface TypedField {
@@ -46,6 +50,8 @@ export interface HostilePage {
   draft?: string;
   /** Something the drawn page shows, to know it is there. */
   drawn: (page: Page) => Locator;
+  /** The broken-reply table for this page, where a long flow keeps to the cases that matter for it; BROKEN otherwise. */
+  broken?: ReplyCase[];
 }
 
 // ---------------------------------------------------------------- case tables
@@ -242,7 +248,9 @@ async function openPage(page: Page, standin: Standin, row: HostilePage, armed: r
     else localStorage.removeItem('tovira:token');
   }, row.signedIn ? TEST_TOKEN : '');
   const opening = row.operations.filter((op) => !op.send);
-  const done = () => Promise.all(opening.map((op) => answered(page, op.act)));
+  const armedAt = opening.findIndex((op) => armed.some((next) => next.act === op.act));
+  const awaited = opening.filter((op, at) => !op.chained || armedAt < 0 || at <= armedAt);
+  const done = () => Promise.all(awaited.map((op) => answered(page, op.act)));
   if (row.url === 'launch') {
     for (const next of armed) await standin.next(next);
     const answers = done();
@@ -277,6 +285,7 @@ async function openRow(page: Page, standin: Standin, row: HostilePage, armed: re
   await openPage(page, standin, row, armed);
   const pictures = await fillIn(page, row);
   for (const op of row.operations.filter((o) => o.send)) {
+    await op.before?.(page, standin);
     const scripted = armed.filter((next) => next.act === op.act);
     for (const next of scripted) await standin.next(next);
     const answer = answered(page, op.act);
@@ -381,7 +390,7 @@ export function hostileSuite(row: HostilePage): void {
     test(`${row.name}: broken replies`, async ({ page, standin }) => {
       const found = watch(page, new URL(standin.url).host);
       await launch(page, standin, row);
-      await runCases(page, standin, row, found, row.operations.flatMap((op) => BROKEN.map((c) => ({ op, c }))));
+      await runCases(page, standin, row, found, row.operations.flatMap((op) => (row.broken ?? BROKEN).map((c) => ({ op, c }))));
     });
 
     test(`${row.name}: fields missing, null and of the wrong kind`, async ({ page, standin }) => {
@@ -423,17 +432,21 @@ async function lateReply(page: Page, standin: Standin, row: HostilePage, op: Hos
   const released = new Promise<void>((resolve) => (release = resolve));
   let held!: () => void;
   const holding = new Promise<void>((resolve) => (held = resolve));
-  await page.route(
-    (url) => act(url.href) === op.act,
-    async (route) => {
-      const response = await route.fetch();
-      held();
-      await released;
-      await route.fulfill({ response }).catch(() => undefined);
-    },
-    { times: 1 },
-  );
-  const answer = answered(page, op.act);
+  // Held from the request the case is about on: what the user did first (an opening list, another view) comes as usual.
+  let answer: Promise<unknown> = Promise.resolve();
+  const hold = async () => {
+    await page.route(
+      (url) => act(url.href) === op.act,
+      async (route) => {
+        const response = await route.fetch();
+        held();
+        await released;
+        await route.fulfill({ response }).catch(() => undefined);
+      },
+      { times: 1 },
+    );
+    answer = answered(page, op.act);
+  };
   // Neither opening nor sending is awaited: the user moves on while the reply is still out.
   const sendsBefore = row.operations.filter((o) => o.send).slice(0, row.operations.filter((o) => o.send).indexOf(op));
   const going = op.send
@@ -441,15 +454,19 @@ async function lateReply(page: Page, standin: Standin, row: HostilePage, op: Hos
         await openPage(page, standin, row, []);
         await fillIn(page, row);
         for (const before of sendsBefore) {
+          await before.before?.(page, standin);
           const answer = answered(page, before.act);
           await before.send!(page, standin);
           await answer;
         }
+        await op.before?.(page, standin);
+        await hold();
         await op.send!(page, standin);
       })()
-    : openPage(page, standin, row, []);
+    : hold().then(() => openPage(page, standin, row, []));
   const sent = going.catch(() => undefined);
-  await holding;
+  // A user's step that fails before the request is out fails the test, rather than waiting for a request that never comes.
+  await Promise.race([holding, going.then(() => holding)]);
   await page.waitForFunction(() => window.__tovira);
   if (row.url === 'launch' || row.url === HOME) await page.evaluate((to) => window.__tovira!.navigate('navigateTo', to), ELSEWHERE);
   else await page.evaluate(() => window.__tovira!.back());
