@@ -4,7 +4,7 @@
  * and paged until a page of their own comes back empty; the scope only
  * chooses which of them the screen shows.
  */
-import { descriptionOf, isSuccess, listOf } from '@/api';
+import { descriptionOf, isSuccess, listOf, recordsOf } from '@/api';
 import { pagedList } from '@/services/pagedList';
 import type { CommunityRow } from '@/components/ThreeColumn/types';
 
@@ -95,7 +95,7 @@ export function keywordSearch(deps: KeywordSearchDeps): KeywordSearch {
         if (kind === 'sale') deps.notify(descriptionOf(reply));
         return null;
       }
-      return listOf<CommunityRow>(reply, 'commes');
+      return recordsOf<CommunityRow>(reply, 'commes') as CommunityRow[];
     };
   const list = (kind: ListKind) =>
     pagedList<SearchQuery, CommunityRow>({

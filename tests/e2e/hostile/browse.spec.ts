@@ -1,0 +1,219 @@
+import type { Page } from '@playwright/test';
+import { SHOWCASE_COMMUNITY, SHOWCASE_HOUSES, communityId } from '../../../standin/fixtures';
+import { expect, scrollToEnd } from '../fixtures';
+import { hostileSuite } from './suite';
+
+// Central 深圳 (WGS-84): the city the browsing pages open on.
+const XIANGMI = communityId({ city: '深圳市', name: '香蜜湖畔花园' });
+
+const pageOf = (page: Page, route: string) => page.locator(`.tv-page[data-route="${route}"]`).last();
+const tidings = (page: Page) => pageOf(page, 'pages/home/tidings');
+const candidate = (page: Page) => pageOf(page, 'pages/home/candidate');
+const buyHouse = (page: Page) => pageOf(page, 'subPkgs/house/pages/buyHouse');
+const building = (page: Page) => pageOf(page, 'subPkgs/house/pages/buildingDetails');
+const house = (page: Page) => pageOf(page, 'subPkgs/house/pages/houseDetails');
+const rentMap = (page: Page) => pageOf(page, 'subPkgs/house/pages/mapLookForHouse');
+const search = (page: Page) => pageOf(page, 'subPkgs/search/pages/search');
+const rentHouse = (page: Page) => pageOf(page, 'subPkgs/house/pages/rentHouse');
+
+hostileSuite({
+  name: 'messages tab',
+  url: '/pages/home/tidings',
+  signedIn: true,
+  operations: [
+    // A failed message list shows no notice (see the messages module's own failure reply).
+    { act: 'mini.message.msg' },
+    { act: 'mini.message.msg.check_new' },
+  ],
+  drawn: (page) => tidings(page).getByRole('tab', { name: '通知', exact: true }),
+});
+
+hostileSuite({
+  name: 'messages tab, system messages',
+  url: '/pages/home/tidings',
+  signedIn: true,
+  operations: [
+    {
+      act: 'mini.message.msg',
+      before: (page) => expect(tidings(page).locator('.tv-tidings-row').first()).toBeVisible(),
+      send: (page) => tidings(page).getByRole('tab', { name: '系统', exact: true }).click(),
+    },
+  ],
+  drawn: (page) => tidings(page).getByRole('tab', { name: '系统', exact: true }),
+});
+
+hostileSuite({
+  name: 'candidate tab',
+  url: '/pages/home/candidate',
+  signedIn: true,
+  operations: [{ act: 'mini.user.user' }, { act: 'mini.sale.sale.bargins', chained: true }],
+  drawn: (page) => candidate(page).getByRole('tab', { name: '候选房源', exact: true }),
+});
+
+const customerHouses = (page: Page) => candidate(page).locator('.tv-customer-house');
+
+hostileSuite({
+  name: 'candidate customers',
+  url: '/pages/home/candidate',
+  signedIn: true,
+  operations: [
+    {
+      act: 'mini.sale.sale.bargain_info',
+      before: async (page) => {
+        await candidate(page).getByRole('tab', { name: '候选客户', exact: true }).click();
+        // The first house opens by itself.
+        await expect(candidate(page).locator('.tv-bargain-row').first()).toBeVisible();
+      },
+      send: (page) => customerHouses(page).nth(1).locator('.tv-customer-house__header').click(),
+    },
+  ],
+  drawn: (page) => candidate(page).getByRole('tab', { name: '候选客户', exact: true }),
+});
+
+const buyRows = (page: Page) => buyHouse(page).locator('.tv-three-column__name');
+const buyPanel = (page: Page) => buyHouse(page).locator('.tv-filter-bar__panel');
+
+hostileSuite({
+  name: 'buy-house list',
+  url: '/subPkgs/house/pages/buyHouse',
+  operations: [{ act: 'mini.home.house.house_city' }, { act: 'mini.home.community.commes', notice: true }],
+  drawn: (page) => buyHouse(page).getByRole('tab', { name: '全部楼盘' }),
+});
+
+hostileSuite({
+  name: 'buy-house filter and paging',
+  url: '/subPkgs/house/pages/buyHouse',
+  operations: [
+    {
+      act: 'mini.home.community.commes',
+      before: (page) => expect(buyRows(page)).toHaveCount(15),
+      send: async (page) => {
+        await buyHouse(page).locator('.tv-filter-bar__row').getByRole('button', { name: '区域' }).click();
+        await buyPanel(page).getByRole('button', { name: '南山区', exact: true }).click();
+        await buyPanel(page).getByRole('button', { name: '确定' }).click();
+      },
+      notice: true,
+    },
+  ],
+  drawn: (page) => buyHouse(page).getByRole('tab', { name: '全部楼盘' }),
+});
+
+hostileSuite({
+  name: 'buy-house next page',
+  url: '/subPkgs/house/pages/buyHouse',
+  operations: [
+    {
+      act: 'mini.home.community.commes',
+      before: (page) => expect(buyRows(page)).toHaveCount(15),
+      send: (page) => buyRows(page).last().scrollIntoViewIfNeeded(),
+      notice: true,
+    },
+  ],
+  drawn: (page) => buyHouse(page).getByRole('tab', { name: '全部楼盘' }),
+});
+
+const houseRows = (page: Page) => building(page).locator('.tv-house-rows__row');
+
+hostileSuite({
+  name: 'community details',
+  url: `/subPkgs/house/pages/buildingDetails?cid=${XIANGMI}&pageType=1`,
+  operations: [{ act: 'mini.home.house.houses', notice: true }],
+  drawn: (page) => building(page).getByRole('button', { name: '楼盘简介' }),
+});
+
+hostileSuite({
+  name: 'community details tabs and paging',
+  url: `/subPkgs/house/pages/buildingDetails?cid=${SHOWCASE_COMMUNITY}&pageType=0`,
+  operations: [
+    {
+      act: 'mini.home.house.houses',
+      before: (page) => expect(houseRows(page).first()).toBeVisible(),
+      send: (page) => building(page).getByRole('button', { name: '全部', exact: true }).click(),
+      notice: true,
+    },
+  ],
+  drawn: (page) => building(page).getByRole('button', { name: '楼盘简介' }),
+});
+
+hostileSuite({
+  name: 'community details next page',
+  url: `/subPkgs/house/pages/buildingDetails?cid=${XIANGMI}&pageType=1`,
+  operations: [
+    {
+      act: 'mini.home.house.houses',
+      before: (page) => expect(houseRows(page)).toHaveCount(15),
+      send: scrollToEnd,
+      notice: true,
+    },
+  ],
+  drawn: (page) => building(page).getByRole('button', { name: '楼盘简介' }),
+});
+
+hostileSuite({
+  name: 'house details',
+  url: `/subPkgs/house/pages/houseDetails?id=${SHOWCASE_HOUSES.offer}`,
+  signedIn: true,
+  operations: [
+    { act: 'mini.home.house.house_info', notice: true },
+    { act: 'mini.user.user', chained: true, notice: true },
+  ],
+  drawn: (page) => house(page).getByRole('button', { name: '在线讲价' }),
+});
+
+hostileSuite({
+  name: 'house details marks',
+  url: `/subPkgs/house/pages/houseDetails?id=${SHOWCASE_HOUSES.unlocked}`,
+  signedIn: true,
+  operations: [
+    {
+      act: 'mini.home.house.call_add',
+      before: (page) => expect(house(page).getByRole('button', { name: '*标注' })).toBeVisible(),
+      send: async (page) => {
+        await house(page).getByRole('button', { name: '*标注' }).click();
+        await page.getByRole('menu', { name: '标注' }).getByRole('menuitem', { name: '房源信息有误' }).click();
+      },
+      notice: true,
+    },
+  ],
+  drawn: (page) => house(page).getByRole('button', { name: '拨打' }),
+});
+
+hostileSuite({
+  name: 'map search',
+  url: '/subPkgs/house/pages/mapLookForHouse',
+  operations: [{ act: 'mini.home.house.house_city' }, { act: 'mini.home.community.comm_geoc' }, { act: 'mini.home.community.comm_bymap', chained: true }],
+  drawn: (page) => rentMap(page).locator('.tv-filter-bar'),
+});
+
+const searchField = (page: Page) => search(page).getByRole('searchbox', { name: '输入楼盘关键词' });
+
+hostileSuite({
+  name: 'keyword search',
+  url: '/subPkgs/search/pages/search',
+  operations: [
+    {
+      act: 'mini.home.community.commes',
+      // The typed keyword searched as it was typed; Enter searches it again.
+      before: (page) => expect(search(page).locator('.tv-three-column__name').first()).toBeVisible(),
+      send: (page) => searchField(page).press('Enter'),
+      notice: true,
+    },
+  ],
+  typed: [{ field: searchField, value: '花园' }],
+  drawn: searchField,
+});
+
+hostileSuite({
+  name: 'voice search',
+  url: '/subPkgs/search/pages/speechInput',
+  operations: [{ act: 'mini.home.index', notice: true }],
+  drawn: (page) => pageOf(page, 'subPkgs/search/pages/speechInput').locator('.tv-speech__voice'),
+});
+
+hostileSuite({
+  name: 'rent page, browse tab',
+  url: '/subPkgs/house/pages/rentHouse',
+  signedIn: true,
+  operations: [{ act: 'mini.user.user' }, { act: 'mini.home.house.house_city' }, { act: 'mini.home.community.commes', notice: true }],
+  drawn: (page) => rentHouse(page).locator('.tv-filter-bar'),
+});
