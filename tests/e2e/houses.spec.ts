@@ -206,6 +206,29 @@ test.describe('house details', () => {
     await expect(submitted).toBeHidden();
   });
 
+  test('a refused or lost counter-offer closes the form with the reason and keeps the typed price for the next opening', async ({ app, standin }) => {
+    await open(app, `/${HOUSE}?id=${SHOWCASE_HOUSES.offer}`);
+    const house = pageOf(app, HOUSE);
+    const form = dialog(app, '讲价钱');
+    for (const [rule, shown] of [
+      [{ act: 'mini.sale.sale.bargain', errcode: 1, description: '出价不能低于售价的五成' }, '出价不能低于售价的五成'],
+      [{ act: 'mini.sale.sale.bargain', fail: true }, '网络请求失败'],
+    ] as const) {
+      await standin.next(rule);
+      await house.getByRole('button', { name: '在线讲价' }).click();
+      await form.getByRole('textbox', { name: '我的出价' }).fill('3000000');
+      await form.getByRole('button', { name: '确定' }).click();
+      await expect(form).toBeHidden();
+      await expect(notice(app, shown)).toBeVisible();
+      await house.getByRole('button', { name: '在线讲价' }).click();
+      await expect(form.getByRole('textbox', { name: '我的出价' })).toHaveValue('3000000');
+      // "取消" empties it.
+      await form.getByRole('button', { name: '取消' }).click();
+    }
+    await house.getByRole('button', { name: '在线讲价' }).click();
+    await expect(form.getByRole('textbox', { name: '我的出价' })).toHaveValue('');
+  });
+
   test('after the day\'s offers are used up the day notice shows in place of the form', async ({ app }) => {
     await open(app, `/${HOUSE}?id=${SHOWCASE_HOUSES.offer}`);
     const house = pageOf(app, HOUSE);

@@ -104,8 +104,9 @@ describe('sendOffer', () => {
 
   it('shows a refusal and reads nothing again', async () => {
     const page = housePage();
-    void page.flow.sendOffer('', 1);
+    const sent = page.flow.sendOffer('', 1);
     await page.answer('sale/BARGAIN', refused('请输入正确的出价'));
+    await expect(sent).resolves.toBe(false);
     expect(page.log).toEqual(['sale/BARGAIN {"houseid":"h1","price":"","buy_way":1}', 'notice 请输入正确的出价']);
     expect(page.pending).toEqual([]);
   });

@@ -31,8 +31,8 @@ export interface DetailsView {
 export interface DetailsFlow {
   /** Loads the listing and then the counts; settles when both are done or one failed. */
   init(): Promise<void>;
-  /** Sends the counter-offer; settles when its steps are done. */
-  sendOffer(price: string, buyWay: BuyWay): Promise<void>;
+  /** Sends the counter-offer; settles when its steps are done: whether the service took it. */
+  sendOffer(price: string, buyWay: BuyWay): Promise<boolean>;
 }
 
 /** A reply that reached the page: null after an expired token, when the sign-in page is on its way. */
@@ -69,19 +69,20 @@ export function detailsFlow(id: string, deps: DetailsDeps, view: DetailsView): D
     deps.storeUser(info);
   }
 
-  async function sendOffer(price: string, buyWay: BuyWay): Promise<void> {
+  async function sendOffer(price: string, buyWay: BuyWay): Promise<boolean> {
     const reply = replyOf(await deps.dispatch('sale/BARGAIN', offerPayload(id, price, buyWay)));
-    if (!reply) return;
+    if (!reply) return false;
     if (!isSuccess(reply)) {
       deps.notify(descriptionOf(reply));
-      return;
+      return false;
     }
     void init();
     deps.notify('还价成功');
     const info = userOf(replyOf(await deps.dispatch('user/USER')));
-    if (!info) return;
+    if (!info) return true;
     view.showCounts(info);
     view.offerSubmitted();
+    return true;
   }
 
   return { init, sendOffer };
