@@ -6,8 +6,7 @@
  * may follow", so the next end of the list asks for it again.
  */
 import type { Dispatch } from 'vuex';
-import { descriptionOf, errcodeOf, isRecord, listOf, numberOf, recordOf, textOf } from '@/api';
-import { failedLoosely } from '@/store/lib/actions';
+import { descriptionOf, errcodeOf, hasFailureCode, isRecord, listOf, numberOf, recordOf, textOf } from '@/api';
 import { generations } from '@/services/generations';
 import win from '@/services/ostel.win';
 import { orderHandOver, payWithFirstProvider } from '@/services/purchase';
@@ -21,9 +20,9 @@ const ORDER_TYPE = 1;
 
 export const detailsPage = (id: string): string => `${ORDER_DETAILS}?id=${encodeURIComponent(id)}`;
 
-/** A list reply's orders; null for a failed reply (any code but 0, "" or none) or none at all. */
+/** A list reply's orders; null for a failed reply (a code other than 0; none is no failure) or none at all. */
 function ordersOf(reply: unknown): unknown[] | null {
-  return isRecord(reply) && !failedLoosely(reply) ? listOf(reply, 'orders') : null;
+  return isRecord(reply) && !hasFailureCode(reply) ? listOf(reply, 'orders') : null;
 }
 
 export interface OrderListView {
