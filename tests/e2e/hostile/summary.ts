@@ -12,6 +12,9 @@ export const FAULTS_MENDED = [
   'home: a null banner in adver logged "Cannot read properties of null (reading \'path\')" while the page rendered',
   'unread notices: a corrupt stored last_time made the next check replace the stored unread ids',
   'unread notices: a last_time in the far future was kept for good, so no check found a notice again',
+  'order details: a refusal that still carried an order (errcode "1") kept and showed it',
+  'invoice history: a reply without errcode counted as a failure: "操作成功" as a notice and no list',
+  'contract templates: a document served as HTML, SVG or XHTML opened as a file of the app, its script in the app\'s origin',
 ];
 
 export default function globalSetup(): () => void {
