@@ -36,7 +36,7 @@ export function createBrowserPlatform(loadPage: (path: string) => Promise<Compon
     http,
     media,
     files,
-    documents: createDocuments(files, (path) => openInTab(path, (url) => system.openURL(url))),
+    documents: createDocuments(files, (path) => openInTab(media.fileOf(path), path, (url) => system.openURL(url))),
     scan,
     chat: createBrowserChat(frame),
     phone: createBrowserPhone(system),

@@ -33,8 +33,7 @@ const PAGE_TYPE = /^[\w.+-]+\/(?:html|xml|[\w.-]+\+xml|(?:x-)?(?:java|ecma)scrip
 export const runsAsPage = (type: string): boolean => PAGE_TYPE.test(type.split(';')[0].trim().toLowerCase());
 
 /** The browser's viewer: the local file in a new tab, unless it would run as a page there. */
-export async function openInTab(path: string, open: (url: string) => void): Promise<void> {
-  const file = await (await fetch(path)).blob();
-  if (runsAsPage(file.type)) throw fail('openDocument:fail not a document');
+export function openInTab(file: Blob | undefined, path: string, open: (url: string) => void): void {
+  if (!file || runsAsPage(file.type)) throw fail('openDocument:fail not a document');
   open(path);
 }
