@@ -594,3 +594,9 @@ export function numberOf(reply: unknown, field: string): number | undefined {
   const number = Number(value);
   return Number.isFinite(number) ? number : undefined;
 }
+
+/** A numeric field as the service sends it, a number: numeric texts read as undefined, as does anything else. */
+export function sentNumberOf(reply: unknown, field: string): number | undefined {
+  const value = isRecord(reply) ? reply[field] : undefined;
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}

@@ -6,7 +6,7 @@
  * may follow", so the next end of the list asks for it again.
  */
 import type { Dispatch } from 'vuex';
-import { descriptionOf, errcodeOf, hasFailureCode, isRecord, listOf, numberOf, recordOf, textOf } from '@/api';
+import { descriptionOf, errcodeOf, hasFailureCode, isRecord, listOf, numberOf, recordOf, sentNumberOf, textOf } from '@/api';
 import { generations } from '@/services/generations';
 import win from '@/services/ostel.win';
 import { orderHandOver, payWithFirstProvider } from '@/services/purchase';
@@ -123,7 +123,7 @@ export interface OrderDetails {
   amount: string;
   packageName: string;
   number: string;
-  createDate: unknown;
+  createDate: number | undefined;
   /** Only an unpaid order (the number 0) can be cancelled or paid again. */
   open: boolean;
 }
@@ -139,8 +139,8 @@ export function orderDetails(order: unknown, yuan: string): OrderDetails {
     amount: `${textOf(order, 'real_price')}  ${yuan}`,
     packageName: packageNameOf(order),
     number: digitsOf(order),
-    createDate: isRecord(order) ? order.createDate : undefined,
-    open: isRecord(order) && order.status === 0,
+    createDate: numberOf(order, 'createDate'),
+    open: sentNumberOf(order, 'status') === 0,
   };
 }
 
