@@ -17,6 +17,14 @@ hostileSuite({
   name: 'hotline',
   url: `/${HOTLINE}`,
   operations: [{ act: 'mini.user.system.custom_mobiles', notice: true }],
+  // The user calls the first number shown: only what a phone dials goes out, as a tel: address.
+  afterwards: async (page) => {
+    const first = pageOf(page, HOTLINE).locator('.tv-hotline__row').first();
+    if (!(await first.count())) return;
+    await first.click();
+    const calls = await page.evaluate(() => window.__tovira!.phoneCalls());
+    for (const call of calls) expect(call.address).toMatch(/^tel:[0-9*%A-F]+$/);
+  },
   drawn: (page) => pageOf(page, HOTLINE).locator('.tv-hotline__hours'),
 });
 

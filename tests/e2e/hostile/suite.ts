@@ -98,7 +98,8 @@ export const BROKEN: ReplyCase[] = [
 export const HOSTILE_TEXTS: Array<[string, string]> = [
   ['an image with a handler', `<img src=x onerror="window.__pwned='img'">`],
   ['a script', `<script>window.__pwned='script'</script>`],
-  ['a Vue template', `{{ 7*191 }}{{ (window.__pwned='template') }}`],
+  // Evaluated, the first part reads "tv1337": a text no record holds (order numbers and times are digits only).
+  ['a Vue template', `{{ 'tv' + 7*191 }}{{ (window.__pwned='template') }}`],
   ['Vue attributes', `<b v-html="'<img src=x onerror=window.__pwned=1>'" v-if="(window.__pwned='v-if')" :onclick="window.__pwned='bind'">粗</b>`],
   ['bidirectional and zero-width characters', '\u202E\u2066文字\u2069\u202C\u200B\u200D\uFEFF\u061C'],
 ];
@@ -333,7 +334,7 @@ async function checkAfter(page: Page, row: HostilePage, found: Watch, notice: st
 export async function expectClean(page: Page, found: Watch, opens?: RegExp): Promise<void> {
   const state = await page.evaluate(() => {
     const w = window as Watched;
-    return { pwned: w.__pwned ?? null, dangers: w.__dangers ?? [], opened: w.__opened ?? [], text: document.body.innerText.includes('1337') };
+    return { pwned: w.__pwned ?? null, dangers: w.__dangers ?? [], opened: w.__opened ?? [], text: document.body.innerText.includes('tv1337') };
   });
   expect(state.pwned, 'a payload ran').toBeNull();
   expect(state.dangers, 'something that could run entered the page').toEqual([]);
