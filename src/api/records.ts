@@ -599,3 +599,9 @@ export function numberOf(reply: unknown, field: string): number | undefined {
 export function presentRecordsOf<T extends object = Record<string, unknown>>(reply: unknown, field: string): Array<Partial<T>> | null {
   return isRecord(reply) && Array.isArray(reply[field]) ? recordsOf<T>(reply, field) : null;
 }
+
+/** A numeric field as the service sends it, a number: numeric texts read as undefined, as does anything else. */
+export function sentNumberOf(reply: unknown, field: string): number | undefined {
+  const value = isRecord(reply) ? reply[field] : undefined;
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}

@@ -13,7 +13,7 @@ import { createBrowserHttp } from './http';
 import { createBrowserChat } from './chat';
 import { createBrowserPhone } from './phone';
 import { settings } from '@/app/settings';
-import { createDocuments } from './documents';
+import { createDocuments, openInTab } from './documents';
 import { createBrowserMap } from './map';
 import type { Devices } from './devices';
 
@@ -36,7 +36,7 @@ export function createBrowserPlatform(loadPage: (path: string) => Promise<Compon
     http,
     media,
     files,
-    documents: createDocuments(files, (path) => system.openURL(path)),
+    documents: createDocuments(files, (path) => openInTab(media.fileOf(path), path, (url) => system.openURL(url))),
     scan,
     chat: createBrowserChat(frame),
     phone: createBrowserPhone(system),

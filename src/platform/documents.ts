@@ -25,3 +25,15 @@ export function createDocuments(files: FilesPlatform, view: (path: string) => vo
     },
   };
 }
+
+/** Types a browser shows as a page, whose script would run in the origin of the app that made the local file. */
+const PAGE_TYPE = /^[\w.+-]+\/(?:html|xml|[\w.-]+\+xml|(?:x-)?(?:java|ecma)script)$/;
+
+/** A local file of this type is no document: a viewer never shows it. */
+export const runsAsPage = (type: string): boolean => PAGE_TYPE.test(type.split(';')[0].trim().toLowerCase());
+
+/** The browser's viewer: the local file in a new tab, unless it would run as a page there. */
+export function openInTab(file: Blob | undefined, path: string, open: (url: string) => void): void {
+  if (!file || runsAsPage(file.type)) throw fail('openDocument:fail not a document');
+  open(path);
+}

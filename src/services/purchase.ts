@@ -6,7 +6,7 @@
  * never a crash.
  */
 import type { Dispatch } from 'vuex';
-import { isRecord, numberOf, textOf, type ServiceReply } from '@/api';
+import { isRecord, numberOf, recordOf, textOf, type ServiceReply } from '@/api';
 import { platform, type PaymentHandOver } from '@/platform';
 import { succeeded } from './serviceCall';
 import win from './ostel.win';
@@ -90,7 +90,7 @@ export async function payWithFirstProvider(
     win.close('l');
     return null;
   }
-  const handOver = order.handOver(reply.params);
+  const handOver = order.handOver(recordOf(reply, 'params'));
   const payment = handOver ? platform.payment.pay(provider, handOver) : Promise.reject(new Error('no payment information'));
   win.close('l');
   try {

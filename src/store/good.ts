@@ -3,7 +3,7 @@
  * of the last order details.
  */
 import type { Module } from 'vuex';
-import { isRecord, type Order, type Package } from '@/api';
+import { hasFailureCode, isRecord, recordOf, recordsOf, type Order, type Package } from '@/api';
 import { keeping, passThrough } from './lib/actions';
 import { frozenCopy, frozenList, type Frozen } from './lib/frozen';
 
@@ -27,8 +27,9 @@ const good: Module<GoodState, unknown> = {
   actions: {
     ...passThrough('good', ['ORDER_ADD', 'ORDERS', 'ORDER_CANCEL', 'APP_ORDER_ADD']),
 
-    GOOD: keeping('good', 'GOOD', 'SET_GOODS', (reply) => reply.goods),
-    ORDER_INFO: keeping('good', 'ORDER_INFO', 'SET_ORDERINFO', (reply) => reply.info),
+    GOOD: keeping('good', 'GOOD', 'SET_GOODS', (reply) => recordsOf(reply, 'goods')),
+    // A refusal empties the kept order, whatever record it carries.
+    ORDER_INFO: keeping('good', 'ORDER_INFO', 'SET_ORDERINFO', (reply) => (hasFailureCode(reply) ? undefined : recordOf(reply, 'info'))),
   },
 };
 

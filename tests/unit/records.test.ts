@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { descriptionOf, errcodeOf, hasFailureCode, isServiceReply, isSuccess, listOf, numberOf, presentRecordsOf, recordOf, recordsOf, textOf } from '@/api/records';
+import { descriptionOf, errcodeOf, hasFailureCode, isServiceReply, isSuccess, listOf, numberOf, presentRecordsOf, recordOf, recordsOf, sentNumberOf, textOf } from '@/api/records';
 
 const replyWith = (value: unknown) => (value === undefined ? { errcode: 0 } : { errcode: 0, field: value });
 
@@ -32,6 +32,21 @@ describe('the boundary readers take every shape: a wrong type reads as missing',
     expect(numberOf(reply, 'field')).toBeUndefined();
     expect(descriptionOf(reply)).toBe('');
     expect(isSuccess(reply)).toBe(false);
+  });
+});
+
+describe('numbers as sent', () => {
+  it.each([
+    [0, 0],
+    [7.5, 7.5],
+    ['0', undefined],
+    [Number.NaN, undefined],
+    [Number.POSITIVE_INFINITY, undefined],
+    [null, undefined],
+    [undefined, undefined],
+    [{ value: 0 }, undefined],
+  ])('%j reads as %j', (value, number) => {
+    expect(sentNumberOf(replyWith(value), 'field')).toBe(number);
   });
 });
 

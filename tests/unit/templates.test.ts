@@ -9,6 +9,7 @@ import system from '@/store/system';
 import DownloadFile from '@/pages/downloadFile/downloadFile.vue';
 import Preview from '@/pages/downloadFile/preview.vue';
 import { TEMPLATES, documentLink, templateKindOf } from '@/pages/downloadFile/templates';
+import { runsAsPage } from '@/platform/documents';
 import { createFakePlatform, type FakePlatform } from './support/fakePlatform';
 import { mountWithServices, settle } from './components/support';
 
@@ -79,6 +80,21 @@ describe('platform documents', () => {
     fake.control.documents.failOpen = failOpen;
     await expect(platform.documents.open('http://x/doc')).rejects.toHaveProperty('errMsg');
     expect(fake.callsTo('documents.openDocument')).toHaveLength(failOpen ? 1 : 0);
+  });
+
+  it.each([
+    ['text/html', true],
+    ['text/html; charset=utf-8', true],
+    ['application/xhtml+xml', true],
+    ['image/svg+xml', true],
+    ['text/xml', true],
+    ['text/javascript', true],
+    ['application/pdf', false],
+    ['text/csv', false],
+    ['application/vnd.openxmlformats-officedocument.wordprocessingml.document', false],
+    ['', false],
+  ])('a local file of type %j is a page that no viewer shows: %s', (type, page) => {
+    expect(runsAsPage(type)).toBe(page);
   });
 
   it('downloads nothing without an address', async () => {

@@ -6,8 +6,7 @@
  * may follow", so the next end of the list asks for it again.
  */
 import type { Dispatch } from 'vuex';
-import { descriptionOf, errcodeOf, isRecord, listOf, numberOf, recordOf, textOf } from '@/api';
-import { failedLoosely } from '@/store/lib/actions';
+import { descriptionOf, errcodeOf, hasFailureCode, isRecord, listOf, numberOf, recordOf, sentNumberOf, textOf } from '@/api';
 import { generations } from '@/services/generations';
 import win from '@/services/ostel.win';
 import { orderHandOver, payWithFirstProvider } from '@/services/purchase';
@@ -21,9 +20,9 @@ const ORDER_TYPE = 1;
 
 export const detailsPage = (id: string): string => `${ORDER_DETAILS}?id=${encodeURIComponent(id)}`;
 
-/** A list reply's orders; null for a failed reply (any code but 0, "" or none) or none at all. */
+/** A list reply's orders; null for a failed reply (a code other than 0; none is no failure) or none at all. */
 function ordersOf(reply: unknown): unknown[] | null {
-  return isRecord(reply) && !failedLoosely(reply) ? listOf(reply, 'orders') : null;
+  return isRecord(reply) && !hasFailureCode(reply) ? listOf(reply, 'orders') : null;
 }
 
 export interface OrderListView {
@@ -124,7 +123,7 @@ export interface OrderDetails {
   amount: string;
   packageName: string;
   number: string;
-  createDate: unknown;
+  createDate: number | undefined;
   /** Only an unpaid order (the number 0) can be cancelled or paid again. */
   open: boolean;
 }
@@ -140,8 +139,8 @@ export function orderDetails(order: unknown, yuan: string): OrderDetails {
     amount: `${textOf(order, 'real_price')}  ${yuan}`,
     packageName: packageNameOf(order),
     number: digitsOf(order),
-    createDate: isRecord(order) ? order.createDate : undefined,
-    open: isRecord(order) && order.status === 0,
+    createDate: numberOf(order, 'createDate'),
+    open: sentNumberOf(order, 'status') === 0,
   };
 }
 

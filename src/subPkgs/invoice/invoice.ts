@@ -3,8 +3,7 @@
  * what the form asks for, and the queries the pages pass along.
  */
 import type { Dispatch } from 'vuex';
-import { isRecord, listOf, numberOf, type ServiceReply } from '@/api';
-import { failedLoosely } from '@/store/lib/actions';
+import { hasFailureCode, isRecord, listOf, numberOf, textOf } from '@/api';
 import { generations } from '@/services/generations';
 import { cdnUrl } from '@/app/conf';
 
@@ -49,7 +48,7 @@ export function flipRow(rows: readonly Row[], i: number): { rows: readonly Row[]
 }
 
 export const selectedIds = (rows: readonly Row[]): string[] =>
-  rows.filter((row) => row.select).map((row) => String(isRecord(row.order) ? row.order._id ?? '' : ''));
+  rows.filter((row) => row.select).map((row) => textOf(row.order, '_id'));
 
 /** The total's and the application's choice: all orders, or the stored ones. */
 export function choiceOf(hasAll: string | undefined, stored: unknown): { is_all: 0 | 1; ids: string } {
@@ -64,7 +63,8 @@ export interface InvoicePaging {
 }
 
 /**
- * Pages of `user/INVOICE`. A failed reply changes nothing and says nothing;
+ * Pages of `user/INVOICE`. A failed reply (a code other than 0; none is no
+ * failure) changes nothing and says nothing;
  * the page number advances only with a page that came, so a failed one is
  * asked again at the next bottom.
  */
@@ -79,7 +79,7 @@ export function invoicePaging(dispatch: Dispatch, show: (orders: unknown[], tota
     const reply: unknown = await dispatch('user/INVOICE', { page: asked });
     if (!requests.isLatest(ticket)) return;
     out = false;
-    if (!isRecord(reply) || failedLoosely(reply as ServiceReply)) return;
+    if (!isRecord(reply) || hasFailureCode(reply)) return;
     page = asked;
     total = numberOf(reply, 'total') ?? 0;
     show(listOf(reply, 'records'), total, asked === 1);
@@ -111,7 +111,7 @@ export function stateLine(record: unknown): string {
   const status = numberOf(record, 'status');
   if (status !== ISSUED) return `${INVOICE_STATUS[status ?? -1] ?? ''} `;
   const again = numberOf(record, 'is_again');
-  const remark = again === REFUSED && isRecord(record) ? String(record.remark ?? '') : '';
+  const remark = again === REFUSED ? textOf(record, 'remark') : '';
   return `${REINVOICE_STATUS[again ?? -1] ?? ''} ${remark}`;
 }
 

@@ -20,12 +20,20 @@ export interface HostileOperation {
   act: string;
   /** What the user does on the open page to send it; without it, opening the page sends it. */
   send?: (page: Page, standin: Standin) => Promise<void>;
-  /** The page shows the description of a failure of this operation as a notice. */
-  notice?: boolean;
   /** An opening operation the page sends only once the opening operation before it has succeeded: a case of an earlier one does not wait for it. */
   chained?: boolean;
   /** What the user does first, before the case's reply is armed: its requests are the page's own (another view, a list to wait for). */
   before?: (page: Page, standin: Standin) => Promise<void>;
+  /** The page shows the description of a failure of this operation as a notice; a text: every failure shows this notice instead. */
+  notice?: boolean | string;
+  /** What the page shows once it has taken this operation's reply: there after a case that succeeds, absent after one that fails. */
+  taken?: (page: Page) => Locator;
+  /** Cases whose outcome the page's rules fix otherwise than the table, by case name. */
+  outcomes?: Record<string, 'succeeds' | 'fails'>;
+  /** The user's next steps need this operation's reply: its cases end once it is answered. */
+  gates?: boolean;
+  /** Further fields of its reply that hold an address, by name (a document's path, say). */
+  addresses?: string[];
 }
 
 export interface TypedField {
@@ -52,6 +60,12 @@ export interface HostilePage {
   drawn: (page: Page) => Locator;
   /** The broken-reply table for this page, where a long flow keeps to the cases that matter for it; BROKEN otherwise. */
   broken?: ReplyCase[];
+  /** What the user does once the operations were answered, before the checks: opens what the page offers, closes what a case left open. */
+  afterwards?: (page: Page) => Promise<void>;
+  /** Further addresses the page may hand to the system (a downloaded document's local file). */
+  opens?: RegExp;
+  /** The start of the address of the page's own frame (an outside viewer): such a frame is no danger. */
+  frames?: string;
 }
 
 // ---------------------------------------------------------------- case tables
@@ -90,7 +104,8 @@ export const BROKEN: ReplyCase[] = [
 export const HOSTILE_TEXTS: Array<[string, string]> = [
   ['an image with a handler', `<img src=x onerror="window.__pwned='img'">`],
   ['a script', `<script>window.__pwned='script'</script>`],
-  ['a Vue template', `{{ 7*191 }}{{ (window.__pwned='template') }}`],
+  // Evaluated, the first part reads "tv1337": a text no record holds (order numbers and times are digits only).
+  ['a Vue template', `{{ 'tv' + 7*191 }}{{ (window.__pwned='template') }}`],
   ['Vue attributes', `<b v-html="'<img src=x onerror=window.__pwned=1>'" v-if="(window.__pwned='v-if')" :onclick="window.__pwned='bind'">粗</b>`],
   ['bidirectional and zero-width characters', '\u202E\u2066文字\u2069\u202C\u200B\u200D\uFEFF\u061C'],
 ];
@@ -165,14 +180,15 @@ export function fieldCases(normal: unknown): ReplyCase[] {
 }
 
 /** The hostile cases of one operation's normal reply: each payload in every text, each bad address in every address field. */
-export function hostileCases(normal: unknown): ReplyCase[] {
+export function hostileCases(normal: unknown, addresses: readonly string[] = []): ReplyCase[] {
   if (!isObject(normal)) return [];
+  const isAddress = (key: string) => ADDRESS_FIELD.test(key) || addresses.includes(key);
   const every = (text: (key: string, value: string) => Json): Omit<NextReply, 'act'> => ({
     patch: [{ path: '', value: { ...(mapTexts(normal, text) as Record<string, Json>), errcode: normal.errcode ?? 0 } }],
   });
   return [
     ...HOSTILE_TEXTS.map(([name, payload]) => ({ name: `${name} in every text`, reply: every((key, value) => (HEAD_FIELDS.has(key) ? value : `${value}${payload}`)) })),
-    ...HOSTILE_ADDRESSES.map(([name, address]) => ({ name: `${name} in every address`, reply: every((key, value) => (ADDRESS_FIELD.test(key) ? address : value)) })),
+    ...HOSTILE_ADDRESSES.map(([name, address]) => ({ name: `${name} in every address`, reply: every((key, value) => (isAddress(key) ? address : value)) })),
   ];
 }
 
@@ -203,7 +219,12 @@ export function watch(page: Page, serviceHost: string): Watch {
 /** An address the app may hand to the system: http(s), a phone number or a map position. */
 const ALLOWED_OPEN = /^(https?|tel|geo):/i;
 
-const act = (url: string) => new URL(url).searchParams.get('_act');
+/** The payment stand-in is scripted as the operation of its path. */
+const PAYMENT = '__payment';
+const act = (url: string) => {
+  const address = new URL(url);
+  return address.searchParams.get('_act') ?? (address.pathname === `/${PAYMENT}` ? PAYMENT : null);
+};
 
 /** Settles once a request of `name` has finished or failed. */
 function answered(page: Page, name: string): Promise<unknown> {
@@ -223,8 +244,8 @@ export async function frames(page: Page): Promise<void> {
 }
 
 /** The app loaded once for the whole test, with the watchers in place. */
-export async function launch(page: Page, standin: Standin, row: Pick<HostilePage, 'signedIn'>): Promise<void> {
-  await page.addInitScript(recordDangers);
+export async function launch(page: Page, standin: Standin, row: Pick<HostilePage, 'signedIn' | 'frames'>): Promise<void> {
+  await page.addInitScript(recordDangers, row.frames ?? '');
   await page.addInitScript(recordOpened);
   if (row.signedIn) {
     await page.addInitScript((token) => {
@@ -284,6 +305,7 @@ async function fillIn(page: Page, row: HostilePage): Promise<number | null> {
 async function openRow(page: Page, standin: Standin, row: HostilePage, armed: readonly NextReply[]): Promise<number | null> {
   await openPage(page, standin, row, armed);
   const pictures = await fillIn(page, row);
+  if (row.operations.some((op) => op.gates && !op.send && armed.some((next) => next.act === op.act))) return pictures;
   for (const op of row.operations.filter((o) => o.send)) {
     await op.before?.(page, standin);
     const scripted = armed.filter((next) => next.act === op.act);
@@ -297,14 +319,19 @@ async function openRow(page: Page, standin: Standin, row: HostilePage, armed: re
   return pictures;
 }
 
-/** The checks every case ends with. */
-async function checkAfter(page: Page, row: HostilePage, found: Watch, notice: string | undefined, pictures: number | null): Promise<void> {
+/** The checks every case ends with; `taken`: what the page shows once it took the reply, to be there (true) or absent (false). */
+async function checkAfter(page: Page, row: HostilePage, found: Watch, notice: string | undefined, pictures: number | null, taken?: [Locator, boolean]): Promise<void> {
   await frames(page);
+  if (row.afterwards) {
+    await row.afterwards(page);
+    await frames(page);
+  }
+  if (taken) await (taken[1] ? expect(taken[0].first()).toBeVisible() : expect(taken[0]).toHaveCount(0));
   if (notice) await expect(page.locator('.tv-notice').filter({ hasText: notice }).first()).toBeVisible();
   // After a failure the field is there and holds what was typed; after a success the page may have gone on.
   if (notice) for (const typed of row.typed ?? []) await expect(typed.field(page)).toHaveValue(typed.value);
   if (row.pictures && pictures !== null) await expect(row.pictures.shown(page)).toHaveCount(pictures);
-  await expectClean(page, found);
+  await expectClean(page, found, row.opens);
   if (row.draft) {
     const draft = await page.evaluate((key) => localStorage.getItem(`tovira:${key}`), row.draft);
     expect(draft, 'the saved draft').not.toBeNull();
@@ -313,15 +340,15 @@ async function checkAfter(page: Page, row: HostilePage, found: Watch, notice: st
 }
 
 /** Nothing ran, nothing was evaluated or opened, nothing was logged, and the token went only to the service. */
-export async function expectClean(page: Page, found: Watch): Promise<void> {
+export async function expectClean(page: Page, found: Watch, opens?: RegExp): Promise<void> {
   const state = await page.evaluate(() => {
     const w = window as Watched;
-    return { pwned: w.__pwned ?? null, dangers: w.__dangers ?? [], opened: w.__opened ?? [], text: document.body.innerText.includes('1337') };
+    return { pwned: w.__pwned ?? null, dangers: w.__dangers ?? [], opened: w.__opened ?? [], text: document.body.innerText.includes('tv1337') };
   });
   expect(state.pwned, 'a payload ran').toBeNull();
   expect(state.dangers, 'something that could run entered the page').toEqual([]);
   expect(state.text, 'a template was evaluated').toBe(false);
-  expect(state.opened.filter((url) => !ALLOWED_OPEN.test(url)), 'addresses opened').toEqual([]);
+  expect(state.opened.filter((url) => !ALLOWED_OPEN.test(url) && !opens?.test(url)), 'addresses opened').toEqual([]);
   expect(found.consoleErrors, 'console errors and warnings').toEqual([]);
   expect(found.leakedTokens, 'the token sent to another host').toEqual([]);
 }
@@ -354,11 +381,22 @@ async function runCases(page: Page, standin: Standin, row: HostilePage, found: W
     await test.step(`${op.act}: ${c.name}`, async () => {
       found.consoleErrors.length = 0;
       const pictures = await openRow(page, standin, row, [{ act: op.act, ...c.reply }]);
-      if (c.succeeds && op.notice) await expect(page.locator('.tv-notice').filter({ hasText: FAILURE_TEXT })).toHaveCount(0);
-      await checkAfter(page, row, found, op.notice ? c.notice : undefined, pictures);
+      const { succeeds, fails, notice } = outcomeOf(op, c);
+      if (succeeds && op.notice) await expect(page.locator('.tv-notice').filter({ hasText: FAILURE_TEXT })).toHaveCount(0);
+      const taken = op.taken && (succeeds || fails) ? ([op.taken(page), Boolean(succeeds)] as [Locator, boolean]) : undefined;
+      await checkAfter(page, row, found, notice, pictures, taken);
       tally(1);
     });
   }
+}
+
+/** How a case ends for an operation: the table's outcome unless the operation fixes its own, and the notice it shows then. */
+function outcomeOf(op: HostileOperation, c: ReplyCase): { succeeds: boolean; fails: boolean; notice?: string } {
+  const own = op.outcomes?.[c.name];
+  const succeeds = own ? own === 'succeeds' : Boolean(c.succeeds);
+  const fails = own ? own === 'fails' : c.notice !== undefined;
+  const notice = !fails ? undefined : typeof op.notice === 'string' ? op.notice : op.notice && !own ? c.notice : undefined;
+  return { succeeds, fails, notice };
 }
 
 /** The page's normal replies, read as the page opens with nothing scripted. */
@@ -404,7 +442,7 @@ export function hostileSuite(row: HostilePage): void {
       const found = watch(page, new URL(standin.url).host);
       await launch(page, standin, row);
       const normal = await normalReplies(page, standin, row);
-      await runCases(page, standin, row, found, row.operations.flatMap((op) => hostileCases(normal.get(op.act)).map((c) => ({ op, c }))));
+      await runCases(page, standin, row, found, row.operations.flatMap((op) => hostileCases(normal.get(op.act), op.addresses).map((c) => ({ op, c }))));
     });
 
     test(`${row.name}: a late reply while the user moves on`, async ({ page, standin }) => {

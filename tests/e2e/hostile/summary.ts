@@ -17,6 +17,9 @@ export const FAULTS_MENDED = [
   'community details: thumbs of the wrong kind threw "(this.community.thumbs ?? []).map is not a function"',
   'community details: a content of the wrong kind logged a Vue prop warning',
   'keyword search: a number among commes broke the render of the result list',
+  'order details: a refusal that still carried an order (errcode "1") kept and showed it',
+  'invoice history: a reply without errcode counted as a failure: "操作成功" as a notice and no list',
+  'contract templates: a document served as HTML, SVG or XHTML opened as a file of the app, its script in the app\'s origin',
 ];
 
 export default function globalSetup(): () => void {

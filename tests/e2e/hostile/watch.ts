@@ -10,9 +10,10 @@ export type Watched = Window & { __pwned?: unknown; __ran?: unknown; __violation
 /**
  * Records every element entering the document, or attribute set on one, that
  * could run code: handlers, scripts, frames, plugins and javascript: addresses.
- * An init script: it runs before the page's own code.
+ * A frame whose address starts with `ownFrame` (an outside viewer the page
+ * embeds) is the page's own. An init script: it runs before the page's own code.
  */
-export function recordDangers(): void {
+export function recordDangers(ownFrame = ''): void {
   const found: string[] = [];
   (window as Watched).__dangers = found;
   const ADDRESS = /^(?:href|src|action|formaction|xlink:href|data|poster|background)$/;
@@ -26,8 +27,9 @@ export function recordDangers(): void {
     // A browser drops blanks and control characters from an address before it reads the scheme.
     else if (ADDRESS.test(name) && /^javascript:/i.test(attr.value.replace(/[\u0000-\u0020]/g, ''))) found.push(`${el.localName}[${name}=${attr.value}]`);
   };
+  const own = (el: Element) => ownFrame !== '' && el.localName === 'iframe' && (el.getAttribute('src') ?? '').startsWith(ownFrame);
   const element = (el: Element) => {
-    if (HOST.test(el.localName) && !entryChunk(el)) found.push(`<${el.localName}>`);
+    if (HOST.test(el.localName) && !entryChunk(el) && !own(el)) found.push(`<${el.localName}>`);
     for (const attr of Array.from(el.attributes)) attribute(el, attr);
   };
   new MutationObserver((records) => {

@@ -347,6 +347,14 @@ describe('house, good and login actions', () => {
     expect(read(store.state)).toBeUndefined();
   });
 
+  it.each([1, '1', 'x'])('ORDER_INFO keeps no order from a refusal (errcode %j) that carries one', async (errcode) => {
+    bodies['mini.good.order.order_info'] = { errcode: 0, info: { _id: 'i1' } };
+    await store.dispatch('good/ORDER_INFO', { id: 'i1' });
+    bodies['mini.good.order.order_info'] = { errcode, info: { _id: 'i1' } };
+    await store.dispatch('good/ORDER_INFO', { id: 'i1' });
+    expect(store.state.good.orderInfo).toBeUndefined();
+  });
+
   it('GOOD keeps the reply\'s goods, and the empty list after a reply without them', async () => {
     bodies['mini.good.good'] = { errcode: 0, goods: [{ _id: 'g1' }], total: 1 };
     await store.dispatch('good/GOOD', { type: 4 });
