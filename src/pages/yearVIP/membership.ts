@@ -5,7 +5,7 @@
  * indicator, and shows nothing for a failed payment.
  */
 import type { Dispatch } from 'vuex';
-import { listOf, numberOf, textOf } from '@/api';
+import { listOf, numberOf, recordOf, textOf } from '@/api';
 import { platform } from '@/platform';
 import { cdnUrl } from '@/app/conf';
 import win from '@/services/ostel.win';
@@ -57,7 +57,7 @@ export async function buyMembership(dispatch: Dispatch, gid: string): Promise<vo
   const reply = await succeeded(dispatch, win, 'good/APP_ORDER_ADD', { gid });
   const listed = reply ? await listProviders() : null;
   win.close('l');
-  const handOver = reply && listed ? appHandOver(reply.params) : null;
+  const handOver = reply && listed ? appHandOver(recordOf(reply, 'params')) : null;
   if (!handOver) return;
   let paid = true;
   try {
