@@ -22,6 +22,8 @@ export interface HostileOperation {
   send?: (page: Page, standin: Standin) => Promise<void>;
   /** The page shows the description of a failure of this operation as a notice. */
   notice?: boolean;
+  /** The operation's own broken-reply table in place of `BROKEN`: a reply judged by other rules, or a long flow trimmed. */
+  broken?: ReplyCase[];
 }
 
 export interface TypedField {
@@ -46,6 +48,8 @@ export interface HostilePage {
   draft?: string;
   /** Something the drawn page shows, to know it is there. */
   drawn: (page: Page) => Locator;
+  /** What the user does to close what a case left open over the page (a window, a dialog), before the way out is tried. */
+  leave?: (page: Page) => Promise<void>;
 }
 
 // ---------------------------------------------------------------- case tables
@@ -197,7 +201,11 @@ export function watch(page: Page, serviceHost: string): Watch {
 /** An address the app may hand to the system: http(s), a phone number or a map position. */
 const ALLOWED_OPEN = /^(https?|tel|geo):/i;
 
-const act = (url: string) => new URL(url).searchParams.get('_act');
+/** The operation of a request: its `_act`, or "__payment" for the payment service's address. */
+const act = (url: string) => {
+  const address = new URL(url);
+  return address.searchParams.get('_act') ?? (address.pathname.endsWith('/__payment') ? '__payment' : null);
+};
 
 /** Settles once a request of `name` has finished or failed. */
 function answered(page: Page, name: string): Promise<unknown> {
@@ -276,6 +284,8 @@ async function fillIn(page: Page, row: HostilePage): Promise<number | null> {
 async function openRow(page: Page, standin: Standin, row: HostilePage, armed: readonly NextReply[]): Promise<number | null> {
   await openPage(page, standin, row, armed);
   const pictures = await fillIn(page, row);
+  // A case of an opening operation ends once the page has opened and been filled in, as one of a send does after it.
+  if (armed.some((next) => row.operations.some((op) => !op.send && op.act === next.act))) return pictures;
   for (const op of row.operations.filter((o) => o.send)) {
     const scripted = armed.filter((next) => next.act === op.act);
     for (const next of scripted) await standin.next(next);
@@ -300,6 +310,10 @@ async function checkAfter(page: Page, row: HostilePage, found: Watch, notice: st
     const draft = await page.evaluate((key) => localStorage.getItem(`tovira:${key}`), row.draft);
     expect(draft, 'the saved draft').not.toBeNull();
   }
+  if (row.leave) {
+    await row.leave(page);
+    await expectClean(page, found);
+  }
   await checkWayOut(page);
 }
 
@@ -318,7 +332,7 @@ export async function expectClean(page: Page, found: Watch): Promise<void> {
 }
 
 /** The way out still works: back where the page has it, else the tab bar. */
-async function checkWayOut(page: Page): Promise<void> {
+export async function checkWayOut(page: Page): Promise<void> {
   const before = await page.evaluate(() => window.__tovira!.pages().length);
   const back = topPage(page).locator('.tv-page__back');
   if (before > 1 && (await back.count())) {
@@ -381,7 +395,7 @@ export function hostileSuite(row: HostilePage): void {
     test(`${row.name}: broken replies`, async ({ page, standin }) => {
       const found = watch(page, new URL(standin.url).host);
       await launch(page, standin, row);
-      await runCases(page, standin, row, found, row.operations.flatMap((op) => BROKEN.map((c) => ({ op, c }))));
+      await runCases(page, standin, row, found, row.operations.flatMap((op) => (op.broken ?? BROKEN).map((c) => ({ op, c }))));
     });
 
     test(`${row.name}: fields missing, null and of the wrong kind`, async ({ page, standin }) => {
