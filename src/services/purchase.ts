@@ -69,7 +69,7 @@ export async function listProviders(): Promise<string[] | null> {
 }
 
 /** The page on top: a reply that comes once the user has left the page that asked opens no payment over another page. */
-export const shownPage = (): unknown => platform.pages.getCurrentPages().at(-1);
+export const shownPage = (): unknown => platform.pages.getCurrentPages().at(-1)?.$vm;
 
 /** "支付失败", shown at once and not through the notice queue. */
 export function showPayFailed(): void {

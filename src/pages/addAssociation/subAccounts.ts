@@ -48,7 +48,8 @@ export function ticksOf(selectRoles: string): boolean[] {
   } catch {
     codes = [];
   }
-  const list = Array.isArray(codes) ? codes.map(Number) : [];
+  // Only numbers and numeric texts are codes: null or [5] would read as 0 and 5.
+  const list = Array.isArray(codes) ? codes.filter((code) => typeof code === 'number' || (typeof code === 'string' && code.trim() !== '')).map(Number) : [];
   return CHILD_ROLES.map(({ code }) => list.includes(code));
 }
 

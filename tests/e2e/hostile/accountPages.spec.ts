@@ -91,13 +91,13 @@ test.describe('hostile replies: account pages without replies', () => {
       await step(page, found, `website sign-in: ${name}`, async () => {
         await open(page, standin, `/${CODE_LOGIN}?code=${query}`);
         await button(page, CODE_LOGIN, '登录').click();
-        await expect(page.locator('.tv-notice').filter({ hasText: '二维码已失效，请刷新网页后重新扫描' })).toBeVisible();
+        await expect(page.locator('.tv-notice').filter({ hasText: '二维码已失效，请刷新网页后重新扫描' }).last()).toBeVisible();
       });
     }
     await step(page, found, 'website sign-in without a code', async () => {
       await open(page, standin, `/${CODE_LOGIN}`);
       await button(page, CODE_LOGIN, '登录').click();
-      await expect(page.locator('.tv-notice').filter({ hasText: '二维码已失效' })).toBeVisible();
+      await expect(page.locator('.tv-notice').filter({ hasText: '二维码已失效' }).last()).toBeVisible();
     });
   });
 
