@@ -215,11 +215,10 @@ for (const [route, name] of [
     typed: [{ field: (page) => pageOf(page, route).getByPlaceholder('请输入手机号码', { exact: true }), value: NEW_NUMBER }],
     drawn: (page) => button(page, route, '确定'),
     // A refused code keeps the window open with a new picture; the user cancels it. A sent one closes it (and counts down).
+    // The window's 确定 is disabled from the moment a code is sent, while the window still fades out.
     leave: async (page) => {
-      if (!(await captcha(page).isVisible())) return;
-      const codeButton = pageOf(page, route).locator('.tv-sms-form__code-button');
-      const counting = /重新获取/.test((await codeButton.count()) ? ((await codeButton.textContent()) ?? '') : '');
-      if (!counting) await captcha(page).getByRole('button', { name: '取消', exact: true }).click();
+      const confirm = captcha(page).getByRole('button', { name: '确定', exact: true });
+      if ((await captcha(page).isVisible()) && (await confirm.isEnabled())) await captcha(page).getByRole('button', { name: '取消', exact: true }).click();
       await expect(captcha(page)).toBeHidden();
     },
   });

@@ -12,6 +12,8 @@ export const FAULTS_MENDED = [
   'home: a null banner in adver logged "Cannot read properties of null (reading \'path\')" while the page rendered',
   'unread notices: a corrupt stored last_time made the next check replace the stored unread ids',
   'unread notices: a last_time in the far future was kept for good, so no check found a notice again',
+  'purchases: an order reply after the user had left opened the payment over another page, which went back once paid',
+  'sub-account permissions: null or [5] among the roles of the address ticked the roles 0 and 5',
 ];
 
 export default function globalSetup(): () => void {
