@@ -605,3 +605,19 @@ export function sentNumberOf(reply: unknown, field: string): number | undefined 
   const value = isRecord(reply) ? reply[field] : undefined;
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
+
+/** A text field as it came; "" for anything else, numbers included (a token or code that must be a text). */
+export function stringOf(reply: unknown, field: string): string {
+  const value = isRecord(reply) ? reply[field] : undefined;
+  return typeof value === 'string' ? value : '';
+}
+
+/** The field is a list, an empty one too: a reply without it changes nothing. */
+export function hasList(reply: unknown, field: string): boolean {
+  return isRecord(reply) && Array.isArray(reply[field]);
+}
+
+/** The loose failure test of the message, deal and invoice lists: any code but 0, "" or none ("0" as a text fails). */
+export function failedLoosely(reply: unknown): boolean {
+  return isRecord(reply) && Boolean(reply.errcode);
+}

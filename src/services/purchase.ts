@@ -68,6 +68,9 @@ export async function listProviders(): Promise<string[] | null> {
   }
 }
 
+/** The page on top: a reply that comes once the user has left the page that asked opens no payment over another page. */
+export const shownPage = (): unknown => platform.pages.getCurrentPages().at(-1)?.$vm;
+
 /** "支付失败", shown at once and not through the notice queue. */
 export function showPayFailed(): void {
   platform.ui.showToast({ title: PAY_FAILED, icon: 'none' });
@@ -77,16 +80,18 @@ export function showPayFailed(): void {
  * Makes the order and pays it with the first provider: the indicator shows
  * from the order request until the payment is requested. Settles with the
  * order reply once paid; null otherwise: the order refused (its description
- * shown), no provider listed, or the payment failed ("支付失败" shown).
+ * shown), no provider listed, the user gone from the page meanwhile (the
+ * order stays unpaid in the order list), or the payment failed ("支付失败" shown).
  */
 export async function payWithFirstProvider(
   dispatch: Dispatch,
   order: { action: string; payload: object; handOver(params: unknown): PaymentHandOver | null },
 ): Promise<ServiceReply | null> {
+  const ordering = shownPage();
   win.loading(PAYING);
   const reply = await succeeded(dispatch, win, order.action, order.payload);
   const provider = reply && (await listProviders())?.[0];
-  if (!reply || !provider) {
+  if (!reply || !provider || shownPage() !== ordering) {
     win.close('l');
     return null;
   }

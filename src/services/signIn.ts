@@ -2,7 +2,7 @@
  * What a sign-in reply means and how its token is kept: shared by the SMS
  * sign-in and the chat-platform sign-in.
  */
-import { descriptionOf, isRecord, isSuccess } from '@/api/records';
+import { descriptionOf, isSuccess, stringOf } from '@/api/records';
 import type { Db } from './ostel.db';
 import type { Win } from './ostel.win';
 
@@ -15,8 +15,8 @@ export type SignInOutcome = { token: string } | { notice: string };
 export function signInOutcome(reply: unknown): SignInOutcome | null {
   if (!reply) return null;
   if (!isSuccess(reply)) return { notice: descriptionOf(reply) };
-  const token = isRecord(reply) ? reply.token : undefined;
-  return typeof token === 'string' && token.trim() !== '' ? { token } : { notice: NO_TOKEN };
+  const token = stringOf(reply, 'token');
+  return token.trim() !== '' ? { token } : { notice: NO_TOKEN };
 }
 
 /**

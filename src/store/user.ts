@@ -3,7 +3,7 @@
  * `SYSINFO` shows its own failure notice and then settles with nothing.
  */
 import type { Module } from 'vuex';
-import { descriptionOf, errcodeOf, isRecord, ErrorCode, type SysInfo } from '@/api';
+import { descriptionOf, errcodeOf, isRecord, recordOf, ErrorCode, type SysInfo } from '@/api';
 import win from '@/services/ostel.win';
 import { guarded, passThrough, send } from './lib/actions';
 import { frozenCopy, type Frozen } from './lib/frozen';
@@ -30,7 +30,7 @@ const user: Module<UserState, unknown> = {
         if (!reply) return undefined;
         // The number 0 or the text "0".
         if (errcodeOf(reply) === ErrorCode.Success) {
-          commit('SET_SYSINFO', reply.sysinfo);
+          commit('SET_SYSINFO', recordOf(reply, 'sysinfo'));
           return reply;
         }
         win.nlog(descriptionOf(reply));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { descriptionOf, errcodeOf, hasFailureCode, isServiceReply, isSuccess, listOf, numberOf, presentRecordsOf, recordOf, recordsOf, sentNumberOf, textOf } from '@/api/records';
+import { descriptionOf, errcodeOf, failedLoosely, hasFailureCode, hasList, isServiceReply, isSuccess, listOf, numberOf, presentRecordsOf, recordOf, recordsOf, sentNumberOf, stringOf, textOf } from '@/api/records';
 
 const replyWith = (value: unknown) => (value === undefined ? { errcode: 0 } : { errcode: 0, field: value });
 
@@ -108,5 +108,32 @@ describe('the head', () => {
     [{ description: { text: '失败' } }, ''],
   ])('the description of %j is %j', (reply, text) => {
     expect(descriptionOf(reply)).toBe(text);
+  });
+});
+
+describe('texts and lists as they came', () => {
+  it.each([
+    ['a text', 'abc', 'abc', false],
+    ['a number', 42, '', false],
+    ['null', null, '', false],
+    ['a record', { a: 1 }, '', false],
+    ['an empty list', [], '', true],
+    ['a list with null', [null], '', true],
+    ['absent', undefined, '', false],
+  ])('%s: stringOf %j, hasList %s', (_shape, value, text, list) => {
+    expect(stringOf(replyWith(value), 'field')).toBe(text);
+    expect(hasList(replyWith(value), 'field')).toBe(list);
+  });
+
+  it.each([
+    [{ errcode: 0 }, false],
+    [{ errcode: '' }, false],
+    [{}, false],
+    [{ errcode: '0' }, true],
+    [{ errcode: 1 }, true],
+    [null, false],
+    ['text', false],
+  ])('%j fails loosely: %s', (reply, failed) => {
+    expect(failedLoosely(reply)).toBe(failed);
   });
 });

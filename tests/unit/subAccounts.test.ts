@@ -34,6 +34,7 @@ describe('permissions', () => {
     ['[0,1,9,3]', ['查看房源信息', '查看候选客户']],
     ['not json', []],
     ['{"a":2}', []],
+    ['[null,[5],{"a":1},"",true,"2"]', ['开通置顶']],
     ['', []],
   ])('%s ticks %j', (text, texts) => {
     expect(ticked(text)).toEqual(texts);

@@ -3,7 +3,7 @@
  * paging, the permission rows and the user record the pages keep.
  */
 import type { Dispatch } from 'vuex';
-import { isRecord, listOf } from '@/api';
+import { hasList, listOf, recordOf } from '@/api';
 import type { UserInfo } from '@/api/records';
 import { generations } from '@/services/generations';
 import type { Db } from '@/services/ostel.db';
@@ -48,7 +48,8 @@ export function ticksOf(selectRoles: string): boolean[] {
   } catch {
     codes = [];
   }
-  const list = Array.isArray(codes) ? codes.map(Number) : [];
+  // Only numbers and numeric texts are codes: null or [5] would read as 0 and 5.
+  const list = Array.isArray(codes) ? codes.filter((code) => typeof code === 'number' || (typeof code === 'string' && code.trim() !== '')).map(Number) : [];
   return CHILD_ROLES.map(({ code }) => list.includes(code));
 }
 
@@ -67,8 +68,9 @@ export const authorityPage = (id: string, roles: unknown): string =>
  */
 export async function loadUserInfo(dispatch: Dispatch, win: Win, db: Db): Promise<Readonly<Partial<UserInfo>> | null> {
   const reply = await succeeded(dispatch, win, 'user/USER');
-  if (!reply || !isRecord(reply.info)) return null;
-  const info = Object.freeze({ ...(reply.info as Partial<UserInfo>) });
+  const record = recordOf<UserInfo>(reply, 'info');
+  if (!record) return null;
+  const info = Object.freeze({ ...record });
   await db.remove('userInfo');
   await db.set('userInfo', info);
   return info;
@@ -94,7 +96,7 @@ export function childPaging(dispatch: Dispatch, show: (entries: unknown[], repla
     const reply: unknown = await dispatch('child/CHILD', { page: asked });
     if (!requests.isLatest(ticket)) return;
     pending = false;
-    if (!isRecord(reply) || !Array.isArray(reply.records)) return;
+    if (!hasList(reply, 'records')) return;
     const records = listOf(reply, 'records');
     // An empty later page keeps the number, so entries added meanwhile still come.
     if (asked > 1 && records.length === 0) return;

@@ -8,7 +8,7 @@ import type { Dispatch } from 'vuex';
 import { descriptionOf, isRecord, isSuccess, listOf, numberOf, textOf } from '@/api';
 import { platform, type PageQuery } from '@/platform';
 import win from '@/services/ostel.win';
-import { PAID, appHandOver, isStruck, payWithFirstProvider } from '@/services/purchase';
+import { PAID, appHandOver, isStruck, payWithFirstProvider, shownPage } from '@/services/purchase';
 
 /** `titType` values the page treats apart from the others. */
 export const COUNTER_OFFER_VIP = '1';
@@ -99,10 +99,12 @@ async function dialBought(dispatch: Dispatch, oid: string): Promise<void> {
 
 /** Orders the package and pays it; once paid the page goes back and says so. */
 export async function buyPackage(dispatch: Dispatch, opening: PackageOpening, gid: string): Promise<void> {
+  const ordering = shownPage();
   const reply = await payWithFirstProvider(dispatch, { action: 'good/APP_ORDER_ADD', payload: orderPayload(gid, opening.houseid), handOver: appHandOver });
   if (!reply) return;
   if (opening.titType === PAY_PER_CALL) void dialBought(dispatch, textOf(reply, 'oid'));
-  win.back();
+  // Not a page the user has gone on to.
+  if (shownPage() === ordering) win.back();
   win.close('l');
   win.nlog(PAID);
 }

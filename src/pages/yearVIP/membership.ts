@@ -5,12 +5,12 @@
  * indicator, and shows nothing for a failed payment.
  */
 import type { Dispatch } from 'vuex';
-import { listOf, numberOf, textOf } from '@/api';
+import { listOf, numberOf, recordOf, textOf } from '@/api';
 import { platform } from '@/platform';
 import { cdnUrl } from '@/app/conf';
 import win from '@/services/ostel.win';
 import { succeeded } from '@/services/serviceCall';
-import { PAID, PAYING, appHandOver, listProviders } from '@/services/purchase';
+import { PAID, PAYING, appHandOver, listProviders, shownPage } from '@/services/purchase';
 
 /** `PackageType` of the annual memberships. */
 export const MEMBERSHIP_TYPE = 4;
@@ -53,11 +53,12 @@ export function membershipRow(pack: unknown, texts: { termOfValidity: string; da
 
 /** Orders the membership and pays it; once paid the page goes back and says so. */
 export async function buyMembership(dispatch: Dispatch, gid: string): Promise<void> {
+  const ordering = shownPage();
   win.loading(PAYING);
   const reply = await succeeded(dispatch, win, 'good/APP_ORDER_ADD', { gid });
   const listed = reply ? await listProviders() : null;
   win.close('l');
-  const handOver = reply && listed ? appHandOver(reply.params) : null;
+  const handOver = reply && listed && shownPage() === ordering ? appHandOver(recordOf(reply, 'params')) : null;
   if (!handOver) return;
   let paid = true;
   try {
@@ -67,7 +68,8 @@ export async function buyMembership(dispatch: Dispatch, gid: string): Promise<vo
   }
   win.loading(PAYING);
   if (paid) {
-    win.back();
+    // Not a page the user has gone on to.
+    if (shownPage() === ordering) win.back();
     win.nlog(PAID);
   }
   win.close('l');

@@ -56,5 +56,4 @@ export async function guarded<R>(steps: () => Promise<R>, fallback: () => R): Pr
   }
 }
 
-/** The loose failure test of the message and deal lists: any code but 0, "" or none. */
-export const failedLoosely = (reply: ServiceReply): boolean => Boolean(reply.errcode);
+export { failedLoosely } from '@/api/records';

@@ -34,6 +34,8 @@ export interface HostileOperation {
   gates?: boolean;
   /** Further fields of its reply that hold an address, by name (a document's path, say). */
   addresses?: string[];
+  /** The operation's own broken-reply table in place of `BROKEN`: a reply judged by other rules, or a long flow trimmed. */
+  broken?: ReplyCase[];
 }
 
 export interface TypedField {
@@ -66,6 +68,8 @@ export interface HostilePage {
   opens?: RegExp;
   /** The start of the address of the page's own frame (an outside viewer): such a frame is no danger. */
   frames?: string;
+  /** What the user does to close what a case left open over the page (a window, a dialog), before the way out is tried. */
+  leave?: (page: Page) => Promise<void>;
 }
 
 // ---------------------------------------------------------------- case tables
@@ -305,7 +309,8 @@ async function fillIn(page: Page, row: HostilePage): Promise<number | null> {
 async function openRow(page: Page, standin: Standin, row: HostilePage, armed: readonly NextReply[]): Promise<number | null> {
   await openPage(page, standin, row, armed);
   const pictures = await fillIn(page, row);
-  if (row.operations.some((op) => op.gates && !op.send && armed.some((next) => next.act === op.act))) return pictures;
+  // A case of an opening operation ends once the page has opened and been filled in, as one of a send does after it.
+  if (armed.some((next) => row.operations.some((op) => !op.send && op.act === next.act))) return pictures;
   for (const op of row.operations.filter((o) => o.send)) {
     await op.before?.(page, standin);
     const scripted = armed.filter((next) => next.act === op.act);
@@ -336,6 +341,10 @@ async function checkAfter(page: Page, row: HostilePage, found: Watch, notice: st
     const draft = await page.evaluate((key) => localStorage.getItem(`tovira:${key}`), row.draft);
     expect(draft, 'the saved draft').not.toBeNull();
   }
+  if (row.leave) {
+    await row.leave(page);
+    await expectClean(page, found);
+  }
   await checkWayOut(page);
 }
 
@@ -354,7 +363,7 @@ export async function expectClean(page: Page, found: Watch, opens?: RegExp): Pro
 }
 
 /** The way out still works: back where the page has it, else the tab bar. */
-async function checkWayOut(page: Page): Promise<void> {
+export async function checkWayOut(page: Page): Promise<void> {
   const before = await page.evaluate(() => window.__tovira!.pages().length);
   const back = topPage(page).locator('.tv-page__back');
   if (before > 1 && (await back.count())) {
@@ -428,7 +437,7 @@ export function hostileSuite(row: HostilePage): void {
     test(`${row.name}: broken replies`, async ({ page, standin }) => {
       const found = watch(page, new URL(standin.url).host);
       await launch(page, standin, row);
-      await runCases(page, standin, row, found, row.operations.flatMap((op) => (row.broken ?? BROKEN).map((c) => ({ op, c }))));
+      await runCases(page, standin, row, found, row.operations.flatMap((op) => (op.broken ?? row.broken ?? BROKEN).map((c) => ({ op, c }))));
     });
 
     test(`${row.name}: fields missing, null and of the wrong kind`, async ({ page, standin }) => {

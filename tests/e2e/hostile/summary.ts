@@ -20,6 +20,8 @@ export const FAULTS_MENDED = [
   'order details: a refusal that still carried an order (errcode "1") kept and showed it',
   'invoice history: a reply without errcode counted as a failure: "操作成功" as a notice and no list',
   'contract templates: a document served as HTML, SVG or XHTML opened as a file of the app, its script in the app\'s origin',
+  'purchases: an order reply after the user had left opened the payment over another page, which went back once paid',
+  'sub-account permissions: null or [5] among the roles of the address ticked the roles 0 and 5',
 ];
 
 export default function globalSetup(): () => void {
