@@ -194,7 +194,8 @@ hostileSuite({
     {
       act: 'mini.home.community.commes',
       // The typed keyword searched as it was typed; Enter searches it again.
-      before: (page) => expect(search(page).locator('.tv-three-column__name').first()).toBeVisible(),
+      // The search of the typed keyword has answered (its rows hold the keyword), so Enter's is the case's.
+      before: (page) => expect(search(page).locator('.tv-three-column__name', { hasText: '花园' }).first()).toBeVisible(),
       send: (page) => searchField(page).press('Enter'),
       notice: true,
     },
