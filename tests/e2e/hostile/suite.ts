@@ -22,6 +22,12 @@ export interface HostileOperation {
   send?: (page: Page, standin: Standin) => Promise<void>;
   /** The page shows the description of a failure of this operation as a notice. */
   notice?: boolean;
+  /** Sent only once the operations listed before it have succeeded: a case that breaks one of those does not wait for it. */
+  chained?: boolean;
+  /** Sent on opening, its cases end once the page is open: the user's sends need its answer first. */
+  alone?: boolean;
+  /** The broken replies tried (default `BROKEN`): a long flow tries those that matter for it. */
+  broken?: ReplyCase[];
 }
 
 export interface TypedField {
@@ -44,6 +50,8 @@ export interface HostilePage {
   pictures?: { choose: (page: Page) => Promise<void>; shown: (page: Page) => Locator };
   /** A draft the page keeps under this storage key: the case's failure leaves it stored, also after a reload. */
   draft?: string;
+  /** Values stored as the app stores them ("tovira:" keys, JSON) before each case opens the page: a saved draft, a chosen city. */
+  stored?: Record<string, unknown>;
   /** Something the drawn page shows, to know it is there. */
   drawn: (page: Page) => Locator;
 }
@@ -197,7 +205,12 @@ export function watch(page: Page, serviceHost: string): Watch {
 /** An address the app may hand to the system: http(s), a phone number or a map position. */
 const ALLOWED_OPEN = /^(https?|tel|geo):/i;
 
-const act = (url: string) => new URL(url).searchParams.get('_act');
+/** The operation of a request: its `_act`, or the stand-in's map provider ("/__geo/search" is "__geo.search"). */
+const act = (url: string) => {
+  const address = new URL(url);
+  const geo = /^\/__geo\/(\w+)$/.exec(address.pathname);
+  return geo ? `__geo.${geo[1]}` : address.searchParams.get('_act');
+};
 
 /** Settles once a request of `name` has finished or failed. */
 function answered(page: Page, name: string): Promise<unknown> {
@@ -241,8 +254,15 @@ async function openPage(page: Page, standin: Standin, row: HostilePage, armed: r
     if (token) localStorage.setItem('tovira:token', JSON.stringify(token));
     else localStorage.removeItem('tovira:token');
   }, row.signedIn ? TEST_TOKEN : '');
+  if (row.stored) {
+    await page.evaluate((values) => {
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(`tovira:${key}`, JSON.stringify(value));
+    }, row.stored);
+  }
   const opening = row.operations.filter((op) => !op.send);
-  const done = () => Promise.all(opening.map((op) => answered(page, op.act)));
+  const broken = (before: HostileOperation[]) => before.some((op) => armed.some((next) => next.act === op.act));
+  const awaited = opening.filter((op, at) => !(op.chained && broken(opening.slice(0, at))));
+  const done = () => Promise.all(awaited.map((op) => answered(page, op.act)));
   if (row.url === 'launch') {
     for (const next of armed) await standin.next(next);
     const answers = done();
@@ -276,6 +296,7 @@ async function fillIn(page: Page, row: HostilePage): Promise<number | null> {
 async function openRow(page: Page, standin: Standin, row: HostilePage, armed: readonly NextReply[]): Promise<number | null> {
   await openPage(page, standin, row, armed);
   const pictures = await fillIn(page, row);
+  if (row.operations.some((op) => op.alone && armed.some((next) => next.act === op.act))) return pictures;
   for (const op of row.operations.filter((o) => o.send)) {
     const scripted = armed.filter((next) => next.act === op.act);
     for (const next of scripted) await standin.next(next);
@@ -294,9 +315,11 @@ async function checkAfter(page: Page, row: HostilePage, found: Watch, notice: st
   if (notice) await expect(page.locator('.tv-notice').filter({ hasText: notice }).first()).toBeVisible();
   // After a failure the field is there and holds what was typed; after a success the page may have gone on.
   if (notice) for (const typed of row.typed ?? []) await expect(typed.field(page)).toHaveValue(typed.value);
-  if (row.pictures && pictures !== null) await expect(row.pictures.shown(page)).toHaveCount(pictures);
+  // Pictures and draft stay while the user is on the page: a success may have sent them and gone on.
+  const stayed = Boolean(notice) || (await row.drawn(page).isVisible());
+  if (row.pictures && pictures !== null && stayed) await expect(row.pictures.shown(page)).toHaveCount(pictures);
   await expectClean(page, found);
-  if (row.draft) {
+  if (row.draft && stayed) {
     const draft = await page.evaluate((key) => localStorage.getItem(`tovira:${key}`), row.draft);
     expect(draft, 'the saved draft').not.toBeNull();
   }
@@ -381,7 +404,7 @@ export function hostileSuite(row: HostilePage): void {
     test(`${row.name}: broken replies`, async ({ page, standin }) => {
       const found = watch(page, new URL(standin.url).host);
       await launch(page, standin, row);
-      await runCases(page, standin, row, found, row.operations.flatMap((op) => BROKEN.map((c) => ({ op, c }))));
+      await runCases(page, standin, row, found, row.operations.flatMap((op) => (op.broken ?? BROKEN).map((c) => ({ op, c }))));
     });
 
     test(`${row.name}: fields missing, null and of the wrong kind`, async ({ page, standin }) => {
@@ -423,19 +446,23 @@ async function lateReply(page: Page, standin: Standin, row: HostilePage, op: Hos
   const released = new Promise<void>((resolve) => (release = resolve));
   let held!: () => void;
   const holding = new Promise<void>((resolve) => (held = resolve));
-  await page.route(
-    (url) => act(url.href) === op.act,
-    async (route) => {
-      const response = await route.fetch();
-      held();
-      await released;
-      await route.fulfill({ response }).catch(() => undefined);
-    },
-    { times: 1 },
-  );
-  const answer = answered(page, op.act);
+  // Held from the user's own send on: a picture chosen before it may go out by the same operation.
+  const hold = async () => {
+    await page.route(
+      (url) => act(url.href) === op.act,
+      async (route) => {
+        const response = await route.fetch();
+        held();
+        await released;
+        await route.fulfill({ response }).catch(() => undefined);
+      },
+      { times: 1 },
+    );
+    return answered(page, op.act);
+  };
   // Neither opening nor sending is awaited: the user moves on while the reply is still out.
   const sendsBefore = row.operations.filter((o) => o.send).slice(0, row.operations.filter((o) => o.send).indexOf(op));
+  let answer: Promise<unknown> = Promise.resolve();
   const going = op.send
     ? (async () => {
         await openPage(page, standin, row, []);
@@ -445,9 +472,13 @@ async function lateReply(page: Page, standin: Standin, row: HostilePage, op: Hos
           await before.send!(page, standin);
           await answer;
         }
+        answer = await hold();
         await op.send!(page, standin);
       })()
-    : openPage(page, standin, row, []);
+    : (async () => {
+        answer = await hold();
+        await openPage(page, standin, row, []);
+      })();
   const sent = going.catch(() => undefined);
   await holding;
   await page.waitForFunction(() => window.__tovira);

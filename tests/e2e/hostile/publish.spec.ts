@@ -1,0 +1,100 @@
+/* Publishing under hostile replies: the sell page's two tabs, the batch guide, the rent page's let form and the edit page. */
+import type { Page } from '@playwright/test';
+import { RELEASES_COMMUNITY, TEST_MOBILE, communityId } from '../../../standin/fixtures';
+import { fixtureId } from '../../../standin/fixtures/random';
+import { pick } from '../listingForm';
+import { picture } from '../pictures';
+import { expect, type Standin } from '../fixtures';
+import { BROKEN, frames, hostileSuite, type ReplyCase, type TypedField } from './suite';
+
+const SELL = 'subPkgs/house/pages/sellHouse';
+const RENT = 'subPkgs/house/pages/rentHouse';
+const EDIT = 'subPkgs/house/pages/editHoust';
+const GUIDE = 'subPkgs/house/pages/batchGuide';
+const VILLAGE = 'pages/village/village';
+const pageOf = (page: Page, route: string) => page.locator(`.tv-page[data-route="${route}"]`).last();
+const form = (page: Page, route: string) => pageOf(page, route).locator('.tv-listing-form');
+
+const XIANGMI = { id: communityId({ city: '深圳市', name: '香蜜湖畔花园' }), name: '香蜜湖畔花园' };
+/** The test account's first listing for sale in 天河北雅苑. */
+const OWN_HOUSE = fixtureId('house', `${communityId(RELEASES_COMMUNITY)}/after/0`);
+
+const plan = picture('plan.png', [200, 200, 30]);
+const rooms = [picture('room1.jpg', [30, 200, 30]), picture('room2.png', [30, 30, 220])];
+const certificate = picture('certificate.png', [120, 120, 120]);
+
+/** A saved draft that passes the form's checks, in a known community. */
+function draft(kind: 'sale' | 'rent') {
+  const singleForm = {
+    cid: XIANGMI.id,
+    suite: '套房(住宅)',
+    build_no: '3栋',
+    floor_no: '12',
+    house_no: '1202',
+    total_price: kind === 'sale' ? '3200000' : '4500',
+    mobile: TEST_MOBILE,
+    is_myself: 0,
+    area: '89.5',
+    is_dec: 1,
+    total_floor: '18',
+    face: '南',
+    rece_time: '2012',
+    have_lift: 1,
+    labels: [],
+    living_thumb: '/miniapp/house/living.png',
+    thumb: '/miniapp/house/plan.png',
+    build_license: '',
+  };
+  return { singleForm, living_thumb: singleForm.living_thumb, thumb: singleForm.thumb, build_license: '', imgList: [{ path: '/miniapp/house/room1.png', size: 1000 }], isCoverThumb: false, cidName: XIANGMI.name, houseTypeIdx: [2, 1, 0] };
+}
+
+/** Typed rows of a listing form, each changed from the draft. */
+const listingTyped = (route: string): TypedField[] => [
+  { field: (page) => form(page, route).getByLabel(/^(售价|租金)$/), value: '3150000' },
+  { field: (page) => form(page, route).getByLabel('建筑面积'), value: '88.5' },
+  { field: (page) => form(page, route).getByLabel('总楼层数'), value: '17' },
+];
+
+/** The other pictures, added to the draft's one; settles once they were uploaded. */
+const otherPictures = (route: string) => ({
+  choose: async (page: Page) => {
+    await pick(page, form(page, route).getByRole('button', { name: '其它', exact: true }), rooms);
+    await expect(form(page, route).locator('.tv-listing-media__busy')).toHaveCount(0);
+  },
+  shown: (page: Page) => form(page, route).locator('.tv-listing-media__tile--other img.tv-listing-media__picture'),
+});
+
+/** "保存" (the typed values join the draft), the agreement, "上传". */
+async function saveAndSend(page: Page, route: string): Promise<void> {
+  const rows = form(page, route);
+  await rows.getByRole('button', { name: '保存', exact: true }).click();
+  const agree = rows.getByRole('checkbox', { name: '我已阅读并理解、同意' });
+  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
+  await rows.getByRole('button', { name: '上传', exact: true }).click();
+}
+
+/**
+ * An upload reads its body text, not the request client's reply: what holds
+ * no usable record, and any error status, is "上传失败"; the path (or file id)
+ * decides, not `errcode`.
+ */
+const UPLOAD_FAILED = new Set(['a body that is not JSON', 'an empty body', 'HTTP 502 with an HTML page', 'the JSON null', 'a list', 'HTTP 500 with errcode 0']);
+const uploadBroken: ReplyCase[] = BROKEN.map((c) => (UPLOAD_FAILED.has(c.name) ? { name: c.name, reply: c.reply, notice: '上传失败' } : c));
+
+hostileSuite({
+  name: 'sell page, single house',
+  url: `/${SELL}`,
+  signedIn: true,
+  stored: { sellHouseData: draft('sale') },
+  operations: [
+    { act: 'mini.home.index.labels', alone: true },
+    { act: 'mini.user.user', chained: true, alone: true, notice: true },
+    { act: 'mini.file.upload', send: (page) => pick(page, form(page, SELL).getByRole('button', { name: '户型图', exact: true }), [plan]), notice: true, broken: uploadBroken },
+    { act: 'mini.file.upload_pri', send: (page) => pick(page, form(page, SELL).getByRole('button', { name: '上传不动产复印件', exact: true }), [certificate]), notice: true, broken: uploadBroken },
+    { act: 'mini.home.house.house_add', send: (page) => saveAndSend(page, SELL), notice: true, clearsDraft: true },
+  ],
+  typed: listingTyped(SELL),
+  pictures: otherPictures(SELL),
+  draft: 'sellHouseData',
+  drawn: (page) => form(page, SELL).getByRole('button', { name: '上传', exact: true }),
+});
