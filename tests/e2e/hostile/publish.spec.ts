@@ -79,7 +79,9 @@ async function saveAndSend(page: Page, route: string): Promise<void> {
  * decides, not `errcode`.
  */
 const UPLOAD_FAILED = new Set(['a body that is not JSON', 'an empty body', 'HTTP 502 with an HTML page', 'the JSON null', 'a list', 'HTTP 500 with errcode 0']);
-const uploadBroken: ReplyCase[] = BROKEN.map((c) => (UPLOAD_FAILED.has(c.name) ? { name: c.name, reply: c.reply, notice: '上传失败' } : c));
+const uploadBroken: ReplyCase[] = BROKEN.map((c) =>
+  UPLOAD_FAILED.has(c.name) ? { name: c.name, reply: c.reply, notice: '上传失败' } : c.name === 'errcode as a text' ? { name: c.name, reply: c.reply } : c,
+);
 
 hostileSuite({
   name: 'sell page, single house',
@@ -97,4 +99,126 @@ hostileSuite({
   pictures: otherPictures(SELL),
   draft: 'sellHouseData',
   drawn: (page) => form(page, SELL).getByRole('button', { name: '上传', exact: true }),
+});
+
+// ---------------------------------------------------------------- the batch tab
+
+const BUSINESS = '房地产公司营业执照';
+const PRESALE = '有效期内的预售许可证/验收或确权证明';
+const batchTab = (page: Page) => pageOf(page, SELL).locator('.tv-batch-input');
+const licence = picture('licence.png', [40, 90, 160]);
+const DETAIL = '福田区香蜜湖路88号（测试）';
+
+/** The community through the picker, the detail typed again after it, the agreement on the other tab, then the send. */
+async function sendBatch(page: Page): Promise<void> {
+  await batchTab(page).getByRole('button', { name: /^小区名称/ }).click();
+  const picker = pageOf(page, VILLAGE);
+  await picker.getByRole('searchbox', { name: '请输入小区名称' }).fill('香蜜湖畔');
+  await picker.getByRole('button', { name: /^香蜜湖畔花园/ }).click();
+  await expect(batchTab(page).getByRole('button', { name: /^小区名称/ })).toContainText(XIANGMI.name);
+  await batchTab(page).getByLabel('详细地址').fill(DETAIL);
+  await pageOf(page, SELL).getByRole('tab', { name: '单户输入' }).click();
+  const agree = form(page, SELL).getByRole('checkbox', { name: '我已阅读并理解、同意' });
+  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
+  await pageOf(page, SELL).getByRole('tab', { name: '批量输入' }).click();
+  await batchTab(page).getByRole('button', { name: '保存以上信息，下一步' }).click();
+}
+
+hostileSuite({
+  name: 'sell page, batch tab',
+  url: `/${SELL}?type=0`,
+  signedIn: true,
+  operations: [
+    { act: 'mini.file.upload_pri', send: (page) => pick(page, batchTab(page).getByRole('button', { name: PRESALE, exact: true }), [licence]), notice: true, broken: uploadBroken },
+    { act: 'mini.home.house.house_batch', send: sendBatch, notice: true },
+  ],
+  typed: [{ field: (page) => batchTab(page).getByLabel('详细地址'), value: DETAIL }],
+  pictures: {
+    choose: async (page) => {
+      await pick(page, batchTab(page).getByRole('button', { name: BUSINESS, exact: true }), [licence]);
+      await expect(batchTab(page).getByRole('button', { name: BUSINESS, exact: true }).locator('img')).toHaveAttribute('src', /^blob:/);
+    },
+    shown: (page) => batchTab(page).getByRole('button', { name: BUSINESS, exact: true }).locator('img[src^="blob:"]'),
+  },
+  drawn: (page) => batchTab(page).getByRole('button', { name: '保存以上信息，下一步' }),
+});
+
+hostileSuite({
+  name: 'batch guide',
+  url: `/${GUIDE}`,
+  signedIn: true,
+  operations: [],
+  drawn: (page) => pageOf(page, GUIDE).getByRole('button', { name: '确定' }),
+});
+
+// ---------------------------------------------------------------- the rent page's let form
+
+hostileSuite({
+  name: 'rent page, let form',
+  url: `/${RENT}`,
+  signedIn: true,
+  stored: { rentHouseData: draft('rent') },
+  opened: async (page) => {
+    await pageOf(page, RENT).getByRole('tab', { name: '我要出租' }).click();
+  },
+  operations: [
+    { act: 'mini.user.user', notice: true, alone: true },
+    { act: 'mini.home.index.labels', notice: true, alone: true },
+    { act: 'mini.file.upload', send: (page) => pick(page, form(page, RENT).getByRole('button', { name: '户型图', exact: true }), [plan]), notice: true, broken: uploadBroken },
+    { act: 'mini.file.upload_pri', send: (page) => pick(page, form(page, RENT).getByRole('button', { name: '上传不动产复印件', exact: true }), [certificate]), notice: true, broken: uploadBroken },
+    { act: 'mini.home.house.house_add', send: (page) => saveAndSend(page, RENT), notice: true },
+  ],
+  typed: listingTyped(RENT),
+  pictures: otherPictures(RENT),
+  draft: 'rentHouseData',
+  drawn: (page) => form(page, RENT).getByRole('button', { name: '上传', exact: true }),
+});
+
+// ---------------------------------------------------------------- the edit page
+
+const editUrl = `/${EDIT}?houseId=${OWN_HOUSE}`;
+const editPrice = (page: Page) => form(page, EDIT).getByLabel(/^(售价|租金)$/);
+
+hostileSuite({
+  name: 'edit page, load and update',
+  url: editUrl,
+  signedIn: true,
+  operations: [
+    { act: 'mini.home.index.labels', alone: true },
+    { act: 'mini.user.user', chained: true, alone: true, notice: true },
+    { act: 'mini.home.house.house_info', alone: true, notice: true },
+    {
+      act: 'mini.home.house.house_add',
+      send: async (page) => {
+        const agree = form(page, EDIT).getByRole('checkbox', { name: '我已阅读并理解、同意' });
+        if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
+        await form(page, EDIT).getByRole('button', { name: '上传', exact: true }).click();
+      },
+      notice: true,
+    },
+  ],
+  typed: [
+    { field: editPrice, value: '2980000' },
+    { field: (page) => form(page, EDIT).getByLabel('建筑面积'), value: '96' },
+  ],
+  drawn: (page) => form(page, EDIT).getByRole('button', { name: '上传', exact: true }),
+});
+
+hostileSuite({
+  name: 'edit page, delete',
+  url: editUrl,
+  signedIn: true,
+  operations: [
+    {
+      act: 'mini.user.user.house_del',
+      send: async (page) => {
+        // The listing first: "删除" waits for it.
+        await expect(editPrice(page)).not.toHaveValue('');
+        await form(page, EDIT).getByRole('button', { name: '删除', exact: true }).click();
+        await page.getByRole('dialog').filter({ hasText: '删除房源' }).getByRole('button', { name: '删除' }).click();
+      },
+      notice: true,
+    },
+  ],
+  drawn: (page) => form(page, EDIT).getByRole('button', { name: '删除', exact: true }),
 });

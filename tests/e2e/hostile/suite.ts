@@ -54,6 +54,8 @@ export interface HostilePage {
   stored?: Record<string, unknown>;
   /** Something the drawn page shows, to know it is there. */
   drawn: (page: Page) => Locator;
+  /** What the user does as soon as the page shows, before its opening operations are answered: a tab that sends one of them. */
+  opened?: (page: Page) => Promise<void>;
 }
 
 // ---------------------------------------------------------------- case tables
@@ -277,6 +279,7 @@ async function openPage(page: Page, standin: Standin, row: HostilePage, armed: r
   for (const next of armed) if (opening.some((op) => op.act === next.act)) await standin.next(next);
   const answers = done();
   await page.evaluate(([how, to]) => window.__tovira!.navigate(how, to), [row.url === HOME ? 'reLaunch' : 'navigateTo', row.url] as const);
+  await row.opened?.(page);
   await answers;
 }
 
@@ -458,7 +461,8 @@ async function lateReply(page: Page, standin: Standin, row: HostilePage, op: Hos
       },
       { times: 1 },
     );
-    return answered(page, op.act);
+    // In a record: awaiting hold() must not await the answer.
+    return { answer: answered(page, op.act) };
   };
   // Neither opening nor sending is awaited: the user moves on while the reply is still out.
   const sendsBefore = row.operations.filter((o) => o.send).slice(0, row.operations.filter((o) => o.send).indexOf(op));
@@ -472,11 +476,11 @@ async function lateReply(page: Page, standin: Standin, row: HostilePage, op: Hos
           await before.send!(page, standin);
           await answer;
         }
-        answer = await hold();
+        ({ answer } = await hold());
         await op.send!(page, standin);
       })()
     : (async () => {
-        answer = await hold();
+        ({ answer } = await hold());
         await openPage(page, standin, row, []);
       })();
   const sent = going.catch(() => undefined);
