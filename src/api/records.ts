@@ -568,6 +568,11 @@ export function listOf<T = unknown>(reply: unknown, field: string): T[] {
   return Array.isArray(value) ? (value.filter((entry) => entry !== null && entry !== undefined) as T[]) : [];
 }
 
+/** Whether the field holds a list at all: an empty list is an answer, an absent or misshapen field none. */
+export function hasList(reply: unknown, field: string): boolean {
+  return isRecord(reply) && Array.isArray(reply[field]);
+}
+
 /** The records of a list field: entries that are not records (null, numbers, texts, lists) are skipped. */
 export function recordsOf<T extends object = Record<string, unknown>>(reply: unknown, field: string): Array<Partial<T>> {
   return listOf(reply, field).filter(isRecord) as Array<Partial<T>>;

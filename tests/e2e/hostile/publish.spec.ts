@@ -93,7 +93,7 @@ hostileSuite({
     { act: 'mini.user.user', chained: true, alone: true, notice: true },
     { act: 'mini.file.upload', send: (page) => pick(page, form(page, SELL).getByRole('button', { name: '户型图', exact: true }), [plan]), notice: true, broken: uploadBroken },
     { act: 'mini.file.upload_pri', send: (page) => pick(page, form(page, SELL).getByRole('button', { name: '上传不动产复印件', exact: true }), [certificate]), notice: true, broken: uploadBroken },
-    { act: 'mini.home.house.house_add', send: (page) => saveAndSend(page, SELL), notice: true, clearsDraft: true },
+    { act: 'mini.home.house.house_add', send: (page) => saveAndSend(page, SELL), notice: true },
   ],
   typed: listingTyped(SELL),
   pictures: otherPictures(SELL),
