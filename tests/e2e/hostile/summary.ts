@@ -12,6 +12,8 @@ export const FAULTS_MENDED = [
   'home: a null banner in adver logged "Cannot read properties of null (reading \'path\')" while the page rendered',
   'unread notices: a corrupt stored last_time made the next check replace the stored unread ids',
   'unread notices: a last_time in the far future was kept for good, so no check found a notice again',
+  'uploads: an error status or a reply without its path showed the success text "操作成功" as the failure',
+  'own listings: a comm whose thumbs was no list threw "(…).map is not a function" while the page rendered',
 ];
 
 export default function globalSetup(): () => void {
