@@ -4,8 +4,8 @@ import { RELEASES_COMMUNITY, TEST_MOBILE, communityId } from '../../../standin/f
 import { fixtureId } from '../../../standin/fixtures/random';
 import { pick } from '../listingForm';
 import { picture } from '../pictures';
-import { expect, type Standin } from '../fixtures';
-import { BROKEN, frames, hostileSuite, type ReplyCase, type TypedField } from './suite';
+import { expect, test } from '../fixtures';
+import { BROKEN, expectClean, frames, hostileSuite, launch, tally, watch, type ReplyCase, type TypedField } from './suite';
 
 const SELL = 'subPkgs/house/pages/sellHouse';
 const RENT = 'subPkgs/house/pages/rentHouse';
@@ -221,4 +221,48 @@ hostileSuite({
     },
   ],
   drawn: (page) => form(page, EDIT).getByRole('button', { name: '删除', exact: true }),
+});
+
+// ---------------------------------------------------------------- drafts after a reload
+
+test.describe('hostile replies: listing drafts', () => {
+  test.use({ bypassCSP: true });
+
+  const FAILURES = BROKEN.filter((c) => ['a cut-off connection', 'HTTP 502 with an HTML page', 'a refusal with its description'].includes(c.name));
+
+  for (const [name, route, key, tab] of [
+    ['sell page', SELL, 'sellHouseData', null],
+    ['rent page', RENT, 'rentHouseData', '我要出租'],
+  ] as const) {
+    test(`the ${name}'s saved draft holds what was typed after a failed send and a reload`, async ({ page, standin }) => {
+      const found = watch(page, new URL(standin.url).host);
+      await launch(page, standin, { signedIn: true });
+      for (const failure of FAILURES) {
+        await test.step(failure.name, async () => {
+          await page.evaluate(([k, value]) => localStorage.setItem(`tovira:${k}`, JSON.stringify(value)), [key, draft(route === SELL ? 'sale' : 'rent')] as const);
+          // From the home page, as the user comes.
+          await frames(page);
+          await page.evaluate(() => window.__tovira!.navigate('reLaunch', '/pages/index/index'));
+          await frames(page);
+          // The home page's own tile, as a user opens the page.
+          await page.locator('.tv-page[data-route="pages/index/index"]').getByRole('button', { name: route === SELL ? '卖房' : '租房', exact: true }).click();
+          if (tab) await pageOf(page, route).getByRole('tab', { name: tab }).click();
+          for (const typed of listingTyped(route)) await typed.field(page).fill(typed.value);
+          await pick(page, form(page, route).getByRole('button', { name: '上传不动产复印件', exact: true }), [certificate]);
+          await expect(form(page, route).locator('.tv-listing-media__busy')).toHaveCount(0);
+          await standin.next({ act: 'mini.home.house.house_add', ...failure.reply });
+          await saveAndSend(page, route);
+          await expect(page.locator('.tv-notice').filter({ hasText: failure.notice }).first()).toBeVisible();
+          await page.reload();
+          await expect(page.locator('#tv-launch')).toHaveCount(0);
+          if (tab) await pageOf(page, route).getByRole('tab', { name: tab }).click();
+          for (const typed of listingTyped(route)) await expect(typed.field(page)).toHaveValue(typed.value);
+          await expect(otherPictures(route).shown(page)).toHaveCount(1);
+          await frames(page);
+          await expectClean(page, found);
+          tally(1);
+        });
+      }
+    });
+  }
 });
