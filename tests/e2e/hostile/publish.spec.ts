@@ -5,7 +5,8 @@ import { fixtureId } from '../../../standin/fixtures/random';
 import { pick } from '../listingForm';
 import { picture } from '../pictures';
 import { expect, test } from '../fixtures';
-import { BROKEN, expectClean, frames, hostileSuite, launch, tally, watch, type ReplyCase, type TypedField } from './suite';
+import { BROKEN, expectClean, frames, hostileSuite, launch, tally, watch, type TypedField } from './suite';
+import { UPLOAD_BROKEN } from './uploads';
 
 const SELL = 'subPkgs/house/pages/sellHouse';
 const RENT = 'subPkgs/house/pages/rentHouse';
@@ -73,16 +74,6 @@ async function saveAndSend(page: Page, route: string): Promise<void> {
   await rows.getByRole('button', { name: '上传', exact: true }).click();
 }
 
-/**
- * An upload reads its body text, not the request client's reply: what holds
- * no usable record, and any error status, is "上传失败"; the path (or file id)
- * decides, not `errcode`.
- */
-const UPLOAD_FAILED = new Set(['a body that is not JSON', 'an empty body', 'HTTP 502 with an HTML page', 'the JSON null', 'a list', 'HTTP 500 with errcode 0']);
-const uploadBroken: ReplyCase[] = BROKEN.map((c) =>
-  UPLOAD_FAILED.has(c.name) ? { name: c.name, reply: c.reply, notice: '上传失败' } : c.name === 'errcode as a text' ? { name: c.name, reply: c.reply } : c,
-);
-
 hostileSuite({
   name: 'sell page, single house',
   url: `/${SELL}`,
@@ -91,8 +82,8 @@ hostileSuite({
   operations: [
     { act: 'mini.home.index.labels', alone: true },
     { act: 'mini.user.user', chained: true, alone: true, notice: true },
-    { act: 'mini.file.upload', send: (page) => pick(page, form(page, SELL).getByRole('button', { name: '户型图', exact: true }), [plan]), notice: true, broken: uploadBroken },
-    { act: 'mini.file.upload_pri', send: (page) => pick(page, form(page, SELL).getByRole('button', { name: '上传不动产复印件', exact: true }), [certificate]), notice: true, broken: uploadBroken },
+    { act: 'mini.file.upload', send: (page) => pick(page, form(page, SELL).getByRole('button', { name: '户型图', exact: true }), [plan]), notice: true, broken: UPLOAD_BROKEN },
+    { act: 'mini.file.upload_pri', send: (page) => pick(page, form(page, SELL).getByRole('button', { name: '上传不动产复印件', exact: true }), [certificate]), notice: true, broken: UPLOAD_BROKEN },
     { act: 'mini.home.house.house_add', send: (page) => saveAndSend(page, SELL), notice: true },
   ],
   typed: listingTyped(SELL),
@@ -129,7 +120,7 @@ hostileSuite({
   url: `/${SELL}?type=0`,
   signedIn: true,
   operations: [
-    { act: 'mini.file.upload_pri', send: (page) => pick(page, batchTab(page).getByRole('button', { name: PRESALE, exact: true }), [licence]), notice: true, broken: uploadBroken },
+    { act: 'mini.file.upload_pri', send: (page) => pick(page, batchTab(page).getByRole('button', { name: PRESALE, exact: true }), [licence]), notice: true, broken: UPLOAD_BROKEN },
     { act: 'mini.home.house.house_batch', send: sendBatch, notice: true },
   ],
   typed: [{ field: (page) => batchTab(page).getByLabel('详细地址'), value: DETAIL }],
@@ -164,8 +155,8 @@ hostileSuite({
   operations: [
     { act: 'mini.user.user', notice: true, alone: true },
     { act: 'mini.home.index.labels', notice: true, alone: true },
-    { act: 'mini.file.upload', send: (page) => pick(page, form(page, RENT).getByRole('button', { name: '户型图', exact: true }), [plan]), notice: true, broken: uploadBroken },
-    { act: 'mini.file.upload_pri', send: (page) => pick(page, form(page, RENT).getByRole('button', { name: '上传不动产复印件', exact: true }), [certificate]), notice: true, broken: uploadBroken },
+    { act: 'mini.file.upload', send: (page) => pick(page, form(page, RENT).getByRole('button', { name: '户型图', exact: true }), [plan]), notice: true, broken: UPLOAD_BROKEN },
+    { act: 'mini.file.upload_pri', send: (page) => pick(page, form(page, RENT).getByRole('button', { name: '上传不动产复印件', exact: true }), [certificate]), notice: true, broken: UPLOAD_BROKEN },
     { act: 'mini.home.house.house_add', send: (page) => saveAndSend(page, RENT), notice: true },
   ],
   typed: listingTyped(RENT),

@@ -4,7 +4,8 @@ import { RELEASES_COMMUNITY, communityId } from '../../../standin/fixtures';
 import { pick } from '../listingForm';
 import { picture } from '../pictures';
 import { expect } from '../fixtures';
-import { BROKEN, frames, hostileSuite, type ReplyCase } from './suite';
+import { frames, hostileSuite } from './suite';
+import { UPLOAD_BROKEN } from './uploads';
 
 const VILLAGE = 'pages/village/village';
 const CREATION = 'pages/village/addVillage';
@@ -21,12 +22,6 @@ const exterior = picture('exterior.png', [90, 140, 60]);
 const NAME = '东山';
 const DETAIL = '大鹏街道东山路122号（测试）';
 const PROFILE = '临海低密度住宅，步行可达东山码头。';
-
-/** An upload reads its body text: anything without a usable record, and any error status, is "上传失败"; the path decides, not `errcode`. */
-const UPLOAD_FAILED = new Set(['a body that is not JSON', 'an empty body', 'HTTP 502 with an HTML page', 'the JSON null', 'a list', 'HTTP 500 with errcode 0']);
-const uploadBroken: ReplyCase[] = BROKEN.map((c) =>
-  UPLOAD_FAILED.has(c.name) ? { name: c.name, reply: c.reply, notice: '上传失败' } : c.name === 'errcode as a text' ? { name: c.name, reply: c.reply } : c,
-);
 
 /** Whether something shows once the page has settled: a broken reply leaves a list empty, and the user stops there. */
 async function shows(page: Page, what: ReturnType<Page['locator']>): Promise<boolean> {
@@ -69,7 +64,7 @@ hostileSuite({
   url: `/${CREATION}?type=1&sel_name=${encodeURIComponent('东山')}`,
   signedIn: true,
   operations: [
-    { act: 'mini.file.upload', send: (page) => pick(page, creation(page).getByRole('button', { name: '外景图', exact: true }), [exterior]), notice: true, broken: uploadBroken },
+    { act: 'mini.file.upload', send: (page) => pick(page, creation(page).getByRole('button', { name: '外景图', exact: true }), [exterior]), notice: true, broken: UPLOAD_BROKEN },
     { act: '__geo.search', send: openMap },
     { act: '__geo.reverse', send: handBack },
     {
