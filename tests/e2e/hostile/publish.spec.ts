@@ -6,7 +6,7 @@ import { pick } from '../listingForm';
 import { picture } from '../pictures';
 import { expect, test } from '../fixtures';
 import { BROKEN, expectClean, frames, hostileSuite, launch, tally, watch, type TypedField } from './suite';
-import { UPLOAD_BROKEN } from './uploads';
+import { UPLOAD_BROKEN, UPLOAD_FEW } from './uploads';
 
 const SELL = 'subPkgs/house/pages/sellHouse';
 const RENT = 'subPkgs/house/pages/rentHouse';
@@ -155,8 +155,8 @@ hostileSuite({
   operations: [
     { act: 'mini.user.user', notice: true, alone: true },
     { act: 'mini.home.index.labels', notice: true, alone: true },
-    { act: 'mini.file.upload', send: (page) => pick(page, form(page, RENT).getByRole('button', { name: '户型图', exact: true }), [plan]), notice: true, broken: UPLOAD_BROKEN },
-    { act: 'mini.file.upload_pri', send: (page) => pick(page, form(page, RENT).getByRole('button', { name: '上传不动产复印件', exact: true }), [certificate]), notice: true, broken: UPLOAD_BROKEN },
+    { act: 'mini.file.upload', send: (page) => pick(page, form(page, RENT).getByRole('button', { name: '户型图', exact: true }), [plan]), notice: true, broken: UPLOAD_FEW },
+    { act: 'mini.file.upload_pri', send: (page) => pick(page, form(page, RENT).getByRole('button', { name: '上传不动产复印件', exact: true }), [certificate]), notice: true, broken: UPLOAD_FEW },
     { act: 'mini.home.house.house_add', send: (page) => saveAndSend(page, RENT), notice: true },
   ],
   typed: listingTyped(RENT),

@@ -5,7 +5,7 @@ import { pick } from '../listingForm';
 import { picture } from '../pictures';
 import { expect } from '../fixtures';
 import { frames, hostileSuite } from './suite';
-import { UPLOAD_BROKEN } from './uploads';
+import { UPLOAD_FEW } from './uploads';
 
 const VILLAGE = 'pages/village/village';
 const CREATION = 'pages/village/addVillage';
@@ -64,7 +64,7 @@ hostileSuite({
   url: `/${CREATION}?type=1&sel_name=${encodeURIComponent('东山')}`,
   signedIn: true,
   operations: [
-    { act: 'mini.file.upload', send: (page) => pick(page, creation(page).getByRole('button', { name: '外景图', exact: true }), [exterior]), notice: true, broken: UPLOAD_BROKEN },
+    { act: 'mini.file.upload', send: (page) => pick(page, creation(page).getByRole('button', { name: '外景图', exact: true }), [exterior]), notice: true, broken: UPLOAD_FEW },
     { act: '__geo.search', send: openMap },
     { act: '__geo.reverse', send: handBack },
     {
@@ -119,7 +119,8 @@ hostileSuite({
         await form.getByRole('option', { name: '套房(住宅)' }).click();
         await form.getByRole('button', { name: /^小区名称/ }).click();
         const rows = pageOf(page, VILLAGE).locator('.tv-village__row');
-        await pageOf(page, VILLAGE).getByRole('searchbox', { name: '请输入小区名称' }).fill('香蜜湖畔');
+        // Bounded: when the user has left meanwhile (a late reply), the box is gone.
+        await pageOf(page, VILLAGE).getByRole('searchbox', { name: '请输入小区名称' }).fill('香蜜湖畔', { timeout: 5_000 });
         if (!(await shows(page, rows))) return;
         await rows.first().click();
         await form.getByRole('button', { name: /^栋号房号/ }).click();
