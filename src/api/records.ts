@@ -568,6 +568,11 @@ export function listOf<T = unknown>(reply: unknown, field: string): T[] {
   return Array.isArray(value) ? (value.filter((entry) => entry !== null && entry !== undefined) as T[]) : [];
 }
 
+/** Whether the field holds a list at all: an empty list is an answer, an absent or misshapen field none. */
+export function hasList(reply: unknown, field: string): boolean {
+  return isRecord(reply) && Array.isArray(reply[field]);
+}
+
 /** The records of a list field: entries that are not records (null, numbers, texts, lists) are skipped. */
 export function recordsOf<T extends object = Record<string, unknown>>(reply: unknown, field: string): Array<Partial<T>> {
   return listOf(reply, field).filter(isRecord) as Array<Partial<T>>;
@@ -610,11 +615,6 @@ export function sentNumberOf(reply: unknown, field: string): number | undefined 
 export function stringOf(reply: unknown, field: string): string {
   const value = isRecord(reply) ? reply[field] : undefined;
   return typeof value === 'string' ? value : '';
-}
-
-/** The field is a list, an empty one too: a reply without it changes nothing. */
-export function hasList(reply: unknown, field: string): boolean {
-  return isRecord(reply) && Array.isArray(reply[field]);
 }
 
 /** The loose failure test of the message, deal and invoice lists: any code but 0, "" or none ("0" as a text fails). */

@@ -4,7 +4,7 @@
  * non-JSON body, a refusal without `url` or `files`) is a failure with a
  * text to show, never an exception.
  */
-import { descriptionOf, isRecord } from '@/api/records';
+import { descriptionOf, hasFailureCode, isRecord } from '@/api/records';
 import type { UploadAnswer } from '@/services/ostel.net';
 
 export type UploadOutcome = { ok: true; url?: string; fileId?: string } | { ok: false; message: string };
@@ -26,7 +26,8 @@ export function readUploadReply(pair: UploadAnswer): UploadOutcome {
   const [error, response] = pair;
   if (error || !response) return failure(NO_REPLY);
   const body = parse(response.data);
-  const refusal = descriptionOf(body) || FAILED;
+  // Only a body that says it failed explains the failure: a success's own text ("操作成功") is no reason.
+  const refusal = (hasFailureCode(body) && descriptionOf(body)) || FAILED;
   if (response.statusCode < 200 || response.statusCode > 299 || !isRecord(body)) return failure(refusal);
   const url = typeof body.url === 'string' && body.url !== '' ? body.url : undefined;
   const first = Array.isArray(body.files) ? body.files[0] : undefined;

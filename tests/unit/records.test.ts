@@ -4,20 +4,22 @@ import { descriptionOf, errcodeOf, failedLoosely, hasFailureCode, hasList, isSer
 const replyWith = (value: unknown) => (value === undefined ? { errcode: 0 } : { errcode: 0, field: value });
 
 describe('the boundary readers take every shape: a wrong type reads as missing', () => {
-  // shape, value: what listOf, recordOf, textOf and numberOf read from it
+  // shape, value: what listOf, recordOf, textOf and numberOf read from it, and whether hasList finds a list
   it.each([
-    ['absent', undefined, [], undefined, '', undefined],
-    ['null', null, [], undefined, '', undefined],
-    ['a number', 7, [], undefined, '7', 7],
-    ['NaN', Number.NaN, [], undefined, '', undefined],
-    ['a numeric text', '12', [], undefined, '12', 12],
-    ['a text', 'abc', [], undefined, 'abc', undefined],
-    ['an empty text', '', [], undefined, '', undefined],
-    ['a boolean', true, [], undefined, '', undefined],
-    ['a list with null', [1, null, 'a'], [1, 'a'], undefined, '', undefined],
-    ['a record', { a: 1 }, [], { a: 1 }, '', undefined],
-  ])('%s', (_shape, value, list, record, text, number) => {
+    ['absent', undefined, [], undefined, '', undefined, false],
+    ['null', null, [], undefined, '', undefined, false],
+    ['a number', 7, [], undefined, '7', 7, false],
+    ['NaN', Number.NaN, [], undefined, '', undefined, false],
+    ['a numeric text', '12', [], undefined, '12', 12, false],
+    ['a text', 'abc', [], undefined, 'abc', undefined, false],
+    ['an empty text', '', [], undefined, '', undefined, false],
+    ['a boolean', true, [], undefined, '', undefined, false],
+    ['an empty list', [], [], undefined, '', undefined, true],
+    ['a list with null', [1, null, 'a'], [1, 'a'], undefined, '', undefined, true],
+    ['a record', { a: 1 }, [], { a: 1 }, '', undefined, false],
+  ])('%s', (_shape, value, list, record, text, number, isList) => {
     const reply = replyWith(value);
+    expect(hasList(reply, 'field')).toBe(isList);
     expect(listOf(reply, 'field')).toEqual(list);
     expect(recordOf(reply, 'field')).toEqual(record);
     expect(textOf(reply, 'field')).toBe(text);
@@ -25,6 +27,7 @@ describe('the boundary readers take every shape: a wrong type reads as missing',
   });
 
   it.each([null, undefined, 'text', 5, [], [{ field: 1 }]])('reads nothing from a reply that is %j', (reply) => {
+    expect(hasList(reply, 'field')).toBe(false);
     expect(listOf(reply, 'field')).toEqual([]);
     expect(recordsOf(reply, 'field')).toEqual([]);
     expect(recordOf(reply, 'field')).toBeUndefined();

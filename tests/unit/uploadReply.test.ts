@@ -25,6 +25,8 @@ describe('readUploadReply', () => {
     ['a list of ids that holds no id', answer('{"files":[null]}'), { ok: false, message: '上传失败' }],
     ['status 500 with a path', answer('{"url":"/u/a.jpg"}', 500), { ok: false, message: '上传失败' }],
     ['status 413 with a description', answer('{"errcode":413,"description":"太大了"}', 413), { ok: false, message: '太大了' }],
+    ['status 500 with a success and its text', answer('{"errcode":0,"description":"操作成功","url":"/u/a.jpg"}', 500), { ok: false, message: '上传失败' }],
+    ['a success with its text and no path', answer('{"errcode":0,"description":"操作成功"}'), { ok: false, message: '上传失败' }],
   ])('reads %s', (_case, pair, outcome) => {
     expect(readUploadReply(pair)).toEqual(outcome);
   });

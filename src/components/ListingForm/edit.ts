@@ -114,7 +114,7 @@ export function editFlow(houseId: string, state: ListingState, dispatch: Dispatc
       const reply = await dispatch('house/HOUSE_INFO', { id: houseId });
       if (!isRecord(reply)) return; // the sign-in expired: the login page is on its way
       if (!isSuccess(reply)) return win.toast(descriptionOf(reply));
-      fillFromListing(state, reply.info, houseId);
+      fillFromListing(state, recordOf(reply, 'info'), houseId);
     },
 
     async update() {

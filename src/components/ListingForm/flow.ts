@@ -5,7 +5,7 @@
  * data as the state and the store's dispatch.
  */
 import { platform } from '@/platform';
-import { descriptionOf, errcodeOf, isRecord, isSuccess, textOf } from '@/api/records';
+import { descriptionOf, errcodeOf, isRecord, isSuccess, recordOf, textOf } from '@/api/records';
 import db from '@/services/ostel.db';
 import win from '@/services/ostel.win';
 import { draftOf, firstRefusal, labelChips, listingRequest, restoreDraft, type ListingFormOptions, type ListingState } from './form';
@@ -61,9 +61,10 @@ export function listingFlow(options: ListingFormOptions, state: ListingState, di
       win.toast(descriptionOf(reply));
       return;
     }
-    if (!isRecord(reply.info)) return;
-    db.setSync('userInfo', reply.info);
-    const mobile = textOf(reply.info, 'mobile');
+    const info = recordOf(reply, 'info');
+    if (!info) return;
+    db.setSync('userInfo', info);
+    const mobile = textOf(info, 'mobile');
     if (mobile && options.userMobile) state.singleForm.mobile = mobile;
   }
 

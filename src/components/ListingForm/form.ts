@@ -5,7 +5,7 @@
  * others only by its options.
  */
 import type { DwellingKind, HouseLabel, HouseListing, ListingKind, UnitType } from '@/api/records';
-import { isRecord } from '@/api/records';
+import { hasList, isRecord, recordsOf, textOf } from '@/api/records';
 import type { StorageKey } from '@/services/storageKeys';
 import {
   MEDIA_VARIANTS,
@@ -242,10 +242,9 @@ export function toggleLabel(form: ListingRecord, id: string): void {
 
 /** The chips of a labels reply, frozen; null when the reply carries no list. */
 export function labelChips(reply: unknown): readonly HouseLabel[] | null {
-  const list = isRecord(reply) ? reply.labels : undefined;
-  if (!Array.isArray(list)) return null;
-  const chips = list.filter((label): label is HouseLabel => isRecord(label) && (typeof label._id === 'string' || typeof label._id === 'number'));
-  return Object.freeze(chips.map((label) => Object.freeze({ _id: String(label._id), name: String(label.name ?? ''), logo: String(label.logo ?? '') })));
+  if (!hasList(reply, 'labels')) return null;
+  const chips = recordsOf<HouseLabel>(reply, 'labels').map((label) => ({ _id: textOf(label, '_id'), name: textOf(label, 'name'), logo: textOf(label, 'logo') }));
+  return Object.freeze(chips.filter((label) => label._id !== '').map((label) => Object.freeze(label)));
 }
 
 // ---------------------------------------------------------------- drafts

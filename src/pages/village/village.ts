@@ -5,7 +5,7 @@
  * picker. Batch mode fills the batch tab's four fields; single mode the form's
  * community and, for the seat picker, the stored `place`.
  */
-import { isRecord, listOf, recordOf, textOf, type Address } from '@/api/records';
+import { hasList, isRecord, listOf, recordOf, textOf, type Address } from '@/api/records';
 import { formatPageUrl } from '@/platform/pages/url';
 import { generations } from '@/services/generations';
 import { handBack, type HandBackDepth } from '@/services/handBack';
@@ -125,8 +125,8 @@ export function communitySearch(deps: CommunitySearchDeps): CommunitySearch {
 
   async function fetchPage(query: { sel_name: string; city: string }, page: number, ticket: number): Promise<PickedCommunity[] | null> {
     const reply = await deps.dispatch('index/COMM_APPLY', { page, ...query });
-    if (!searches.isLatest(ticket) || !isRecord(reply) || !Array.isArray(reply.commes)) return null;
-    return reply.commes.map(communityOf).filter((community): community is PickedCommunity => community !== null);
+    if (!searches.isLatest(ticket) || !hasList(reply, 'commes')) return null;
+    return listOf(reply, 'commes').map(communityOf).filter((community): community is PickedCommunity => community !== null);
   }
 
   async function now(): Promise<void> {

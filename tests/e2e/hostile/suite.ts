@@ -34,6 +34,8 @@ export interface HostileOperation {
   gates?: boolean;
   /** Further fields of its reply that hold an address, by name (a document's path, say). */
   addresses?: string[];
+  /** Sent on opening, its cases end once the page is open: the user's sends need its answer first. */
+  alone?: boolean;
   /** The operation's own broken-reply table in place of `BROKEN`: a reply judged by other rules, or a long flow trimmed. */
   broken?: ReplyCase[];
 }
@@ -58,6 +60,8 @@ export interface HostilePage {
   pictures?: { choose: (page: Page) => Promise<void>; shown: (page: Page) => Locator };
   /** A draft the page keeps under this storage key: the case's failure leaves it stored, also after a reload. */
   draft?: string;
+  /** Values stored as the app stores them ("tovira:" keys, JSON) before each case opens the page: a saved draft, a chosen city. */
+  stored?: Record<string, unknown>;
   /** Something the drawn page shows, to know it is there. */
   drawn: (page: Page) => Locator;
   /** The broken-reply table for this page, where a long flow keeps to the cases that matter for it; BROKEN otherwise. */
@@ -70,6 +74,8 @@ export interface HostilePage {
   frames?: string;
   /** What the user does to close what a case left open over the page (a window, a dialog), before the way out is tried. */
   leave?: (page: Page) => Promise<void>;
+  /** What the user does as soon as the page shows, before its opening operations are answered: a tab that sends one of them. */
+  opened?: (page: Page) => Promise<void>;
 }
 
 // ---------------------------------------------------------------- case tables
@@ -223,10 +229,12 @@ export function watch(page: Page, serviceHost: string): Watch {
 /** An address the app may hand to the system: http(s), a phone number or a map position. */
 const ALLOWED_OPEN = /^(https?|tel|geo):/i;
 
-/** The payment stand-in is scripted as the operation of its path. */
+/** The operation of a request: its `_act`; "__payment" for the payment service; "__geo.search" and the like for the stand-in's map provider. */
 const PAYMENT = '__payment';
 const act = (url: string) => {
   const address = new URL(url);
+  const geo = /^\/__geo\/(\w+)$/.exec(address.pathname);
+  if (geo) return `__geo.${geo[1]}`;
   return address.searchParams.get('_act') ?? (address.pathname === `/${PAYMENT}` ? PAYMENT : null);
 };
 
@@ -272,9 +280,14 @@ async function openPage(page: Page, standin: Standin, row: HostilePage, armed: r
     if (token) localStorage.setItem('tovira:token', JSON.stringify(token));
     else localStorage.removeItem('tovira:token');
   }, row.signedIn ? TEST_TOKEN : '');
+  if (row.stored) {
+    await page.evaluate((values) => {
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(`tovira:${key}`, JSON.stringify(value));
+    }, row.stored);
+  }
   const opening = row.operations.filter((op) => !op.send);
-  const armedAt = opening.findIndex((op) => armed.some((next) => next.act === op.act));
-  const awaited = opening.filter((op, at) => !op.chained || armedAt < 0 || at <= armedAt);
+  const broken = (before: HostileOperation[]) => before.some((op) => armed.some((next) => next.act === op.act));
+  const awaited = opening.filter((op, at) => !(op.chained && broken(opening.slice(0, at))));
   const done = () => Promise.all(awaited.map((op) => answered(page, op.act)));
   if (row.url === 'launch') {
     for (const next of armed) await standin.next(next);
@@ -290,6 +303,7 @@ async function openPage(page: Page, standin: Standin, row: HostilePage, armed: r
   for (const next of armed) if (opening.some((op) => op.act === next.act)) await standin.next(next);
   const answers = done();
   await page.evaluate(([how, to]) => window.__tovira!.navigate(how, to), [row.url === HOME ? 'reLaunch' : 'navigateTo', row.url] as const);
+  await row.opened?.(page);
   await answers;
 }
 
@@ -335,9 +349,11 @@ async function checkAfter(page: Page, row: HostilePage, found: Watch, notice: st
   if (notice) await expect(page.locator('.tv-notice').filter({ hasText: notice }).first()).toBeVisible();
   // After a failure the field is there and holds what was typed; after a success the page may have gone on.
   if (notice) for (const typed of row.typed ?? []) await expect(typed.field(page)).toHaveValue(typed.value);
-  if (row.pictures && pictures !== null) await expect(row.pictures.shown(page)).toHaveCount(pictures);
+  // Pictures and draft stay while the user is on the page: a success may have sent them and gone on.
+  const stayed = Boolean(notice) || (await row.drawn(page).isVisible());
+  if (row.pictures && pictures !== null && stayed) await expect(row.pictures.shown(page)).toHaveCount(pictures);
   await expectClean(page, found, row.opens);
-  if (row.draft) {
+  if (row.draft && stayed) {
     const draft = await page.evaluate((key) => localStorage.getItem(`tovira:${key}`), row.draft);
     expect(draft, 'the saved draft').not.toBeNull();
   }
@@ -479,8 +495,7 @@ async function lateReply(page: Page, standin: Standin, row: HostilePage, op: Hos
   const released = new Promise<void>((resolve) => (release = resolve));
   let held!: () => void;
   const holding = new Promise<void>((resolve) => (held = resolve));
-  // Held from the request the case is about on: what the user did first (an opening list, another view) comes as usual.
-  let answer: Promise<unknown> = Promise.resolve();
+  // Held from the user's own send on: a picture chosen before it may go out by the same operation.
   const hold = async () => {
     await page.route(
       (url) => act(url.href) === op.act,
@@ -492,10 +507,12 @@ async function lateReply(page: Page, standin: Standin, row: HostilePage, op: Hos
       },
       { times: 1 },
     );
-    answer = answered(page, op.act);
+    // In a record: awaiting hold() must not await the answer.
+    return { answer: answered(page, op.act) };
   };
   // Neither opening nor sending is awaited: the user moves on while the reply is still out.
   const sendsBefore = row.operations.filter((o) => o.send).slice(0, row.operations.filter((o) => o.send).indexOf(op));
+  let answer: Promise<unknown> = Promise.resolve();
   const going = op.send
     ? (async () => {
         await openPage(page, standin, row, []);
@@ -507,10 +524,13 @@ async function lateReply(page: Page, standin: Standin, row: HostilePage, op: Hos
           await answer;
         }
         await op.before?.(page, standin);
-        await hold();
+        ({ answer } = await hold());
         await op.send!(page, standin);
       })()
-    : hold().then(() => openPage(page, standin, row, []));
+    : (async () => {
+        ({ answer } = await hold());
+        await openPage(page, standin, row, []);
+      })();
   const sent = going.catch(() => undefined);
   // A user's step that fails before the request is out fails the test, rather than waiting for a request that never comes.
   await Promise.race([holding, going.then(() => holding)]);

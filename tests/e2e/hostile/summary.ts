@@ -22,6 +22,8 @@ export const FAULTS_MENDED = [
   'contract templates: a document served as HTML, SVG or XHTML opened as a file of the app, its script in the app\'s origin',
   'purchases: an order reply after the user had left opened the payment over another page, which went back once paid',
   'sub-account permissions: null or [5] among the roles of the address ticked the roles 0 and 5',
+  'uploads: an error status or a reply without its path showed the success text "操作成功" as the failure',
+  'own listings: a comm whose thumbs was no list threw "(…).map is not a function" while the page rendered',
 ];
 
 export default function globalSetup(): () => void {
