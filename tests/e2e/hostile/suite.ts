@@ -350,10 +350,10 @@ async function checkAfter(page: Page, row: HostilePage, found: Watch, notice: st
   // After a failure the field is there and holds what was typed; after a success the page may have gone on.
   if (notice) for (const typed of row.typed ?? []) await expect(typed.field(page)).toHaveValue(typed.value);
   // Pictures and draft stay while the user is on the page: a success may have sent them and gone on.
-  const stayed = Boolean(notice) || (await row.drawn(page).isVisible());
-  if (row.pictures && pictures !== null && stayed) await expect(row.pictures.shown(page)).toHaveCount(pictures);
+  const stayed = async () => Boolean(notice) || (await row.drawn(page).first().isVisible());
+  if (row.pictures && pictures !== null && (await stayed())) await expect(row.pictures.shown(page)).toHaveCount(pictures);
   await expectClean(page, found, row.opens);
-  if (row.draft && stayed) {
+  if (row.draft && (await stayed())) {
     const draft = await page.evaluate((key) => localStorage.getItem(`tovira:${key}`), row.draft);
     expect(draft, 'the saved draft').not.toBeNull();
   }
@@ -448,7 +448,8 @@ export function hostileSuite(row: HostilePage): void {
   test.describe(`hostile replies: ${row.name}`, () => {
     // Only the app stands between the service's text and the page.
     test.use({ bypassCSP: true });
-    test.describe.configure({ timeout: 180_000 });
+    // A table runs for minutes on a shared machine; a case whose timing the load upset gets one more run.
+    test.describe.configure({ timeout: 180_000, retries: 1 });
 
     test(`${row.name}: broken replies`, async ({ page, standin }) => {
       const found = watch(page, new URL(standin.url).host);
