@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { SHOWCASE_COMMUNITY, SHOWCASE_HOUSES, communityId } from '../../../standin/fixtures';
-import { expect, scrollToEnd } from '../fixtures';
+import { expect, received, scrollToEnd } from '../fixtures';
 import { hostileSuite } from './suite';
 
 // Central 深圳 (WGS-84): the city the browsing pages open on.
@@ -194,8 +194,13 @@ hostileSuite({
     {
       act: 'mini.home.community.commes',
       // The typed keyword searched as it was typed; Enter searches it again.
-      // The search of the typed keyword has answered (its rows hold the keyword), so Enter's is the case's.
-      before: (page) => expect(search(page).locator('.tv-three-column__name', { hasText: '花园' }).first()).toBeVisible(),
+      // Both lists of the typed keyword were asked for (sale, then rent), so the scripted reply is Enter's.
+      before: async (page, standin) => {
+        await expect(search(page).locator('.tv-three-column__name', { hasText: '花园' }).first()).toBeVisible();
+        await expect
+          .poll(async () => (await received(standin, 'mini.home.community.commes')).some((f) => f.sel_name === '花园' && String(f.house_type) === '2'))
+          .toBe(true);
+      },
       send: (page) => searchField(page).press('Enter'),
       notice: true,
     },
