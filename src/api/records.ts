@@ -602,7 +602,7 @@ export function numberOf(reply: unknown, field: string): number | undefined {
 
 /** The records of a list field, as `recordsOf`; null when the field is absent or not a list, so a reply without the list changes nothing. */
 export function presentRecordsOf<T extends object = Record<string, unknown>>(reply: unknown, field: string): Array<Partial<T>> | null {
-  return isRecord(reply) && Array.isArray(reply[field]) ? recordsOf<T>(reply, field) : null;
+  return hasList(reply, field) ? recordsOf<T>(reply, field) : null;
 }
 
 /** A numeric field as the service sends it, a number: numeric texts read as undefined, as does anything else. */

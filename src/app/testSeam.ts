@@ -52,8 +52,6 @@ export interface TestSeam {
   handBack(depth: HandBackDepth, patch: Record<string, unknown>): void;
   /** The data of the topmost page of this route, as plain JSON; null while none is open. */
   pageData(route: string): Record<string, unknown> | null;
-  /** Gives the topmost page of this route the fields it lacks, as a page that takes a picker's hand-back has them; false while none is open. */
-  addPageFields(route: string, fields: Record<string, unknown>): boolean;
   /** Where the map view with this id ("map" by default) on the top page stands; null while none is shown. */
   map(id?: string): { zoom: number; centre: MapPoint } | null;
   /** Pans or zooms that map as a finger would; false while none is shown. */
@@ -90,12 +88,6 @@ export function installTestSeam(deps: { store: Store<unknown>; push: BrowserPush
     pageData: (route) => {
       const data = pageOf(deps.stack, route)?.$data;
       return data ? (JSON.parse(JSON.stringify(data)) as Record<string, unknown>) : null;
-    },
-    addPageFields: (route, fields) => {
-      const data = pageOf(deps.stack, route)?.$data as Record<string, unknown> | undefined;
-      if (!data) return false;
-      for (const [key, value] of Object.entries(fields)) if (!(key in data)) data[key] = value;
-      return true;
     },
     map: (id = 'map') => {
       const view = topMapView(deps.stack, id);

@@ -12,7 +12,7 @@ const SEARCH = '__geo.search';
 const GEOC = 'mini.home.community.comm_geoc';
 const CITIES = JSON.parse(readFileSync(new URL('../../src/static/cities.json', import.meta.url), 'utf8')) as Record<string, Array<{ name: string; fullname: string }>>;
 
-/** The fields the map writes into the page below it. */
+/** The creation page's fields the map writes into, as it opens. */
 const HAND_BACK = { location: [], province: '', city: '', district: '', detail: '' };
 
 const pageOf = (app: Page, route: string) => app.locator(`[data-route="${route}"]`);
@@ -24,13 +24,10 @@ const notice = (app: Page, text: string) => app.locator('.tv-notice').getByText(
 const captured = (app: Page) => app.evaluate((route) => window.__tovira!.pageData(route), CREATION);
 const cityName = (app: Page) => app.evaluate(() => (window.__tovira!.state() as { city: { cityName: string } }).city.cityName);
 
-/**
- * Opens the map as the community creation page does, on top of that page,
- * which is given the fields the map hands back into.
- */
+/** Opens the map as the community creation page does, on top of that page. */
 async function openMap(app: Page, village: string) {
   await app.evaluate((url) => window.__tovira!.navigate('navigateTo', url), `/${CREATION}?type=1&sel_name=${encodeURIComponent(village)}`);
-  await expect.poll(() => app.evaluate(([route, fields]) => window.__tovira!.addPageFields(route, fields), [CREATION, HAND_BACK] as const)).toBe(true);
+  await expect(pageOf(app, CREATION).getByLabel('小区名称')).toHaveValue(village);
   await app.evaluate((url) => window.__tovira!.navigate('navigateTo', url), `/${MAP}?village=${encodeURIComponent(village)}`);
   await expect(map(app).getByRole('heading', { name: '详细地址' })).toBeVisible();
 }
