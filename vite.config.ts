@@ -74,6 +74,84 @@ function csp(connect: string[], images: string[]): Plugin {
 
 /** The entry page's module: the first page every start draws. */
 const ENTRY_PAGE = 'src/pages/index/index.vue';
+/** The small first chunk that sends the first screen's requests while the entry still loads. */
+const EARLY = 'src/early.ts';
+const fromRoot = (file: string) => fileURLToPath(new URL(`./${file}`, import.meta.url));
+
+type ModuleInfo = NonNullable<ReturnType<Rolldown.ChunkingContext['getModuleInfo']>>;
+
+/**
+ * What `from` reaches through static imports, `from` included: the app's own
+ * modules and the package modules they import for their side effects (style
+ * sheets). A package's side-effect-free modules, its index among them, are
+ * not entered: tree shaking places what of them is used.
+ */
+function ownModulesReached(from: string, info: (id: string) => ModuleInfo | null): Set<string> {
+  const seen = new Set<string>();
+  const visit = (id: string) => {
+    const module = info(id);
+    if (seen.has(id) || (id.includes('/node_modules/') && module?.moduleSideEffects === false)) return;
+    seen.add(id);
+    module?.importedIds.forEach(visit);
+  };
+  visit(from);
+  return seen;
+}
+
+/** A group of the modules `root` reaches, as `ownModulesReached` tells. */
+function reachedGroup(name: string, root: string, priority: number): Rolldown.CodeSplittingGroup {
+  let members: Set<string> | undefined;
+  return {
+    name(id, ctx) {
+      members ??= ownModulesReached(root, (m) => ctx.getModuleInfo(m));
+      return members.has(id) ? name : null;
+    },
+    debugName: name,
+    priority,
+    includeDependenciesRecursively: false,
+  };
+}
+
+/**
+ * The first screen in few files: the small early chunk; what the entry runs
+ * at once as one chunk; the entry page with the app's own modules it imports
+ * as another. The browser then fetches a handful of files, not twenty, each
+ * of which costs the main thread a task before the entry can run.
+ */
+function firstScreenGroups(): Rolldown.CodeSplittingGroup[] {
+  return [
+    reachedGroup('early', fromRoot(EARLY), 3),
+    { name: 'app', tags: ['$initial'], priority: 2, includeDependenciesRecursively: false },
+    reachedGroup('home', fromRoot(ENTRY_PAGE), 1),
+  ];
+}
+
+/**
+ * The early chunk's script, before the entry's: `async`, so that it runs as
+ * soon as it is in, whatever else still loads.
+ */
+function earlyScript(): Plugin {
+  return {
+    name: 'tovira-early-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((file): file is Rolldown.OutputChunk => file.type === 'chunk');
+        const early = chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId === fromRoot(EARLY));
+        if (!early) throw new Error(`no entry chunk for ${EARLY}`);
+        const tags = [
+          `<script type="module" async crossorigin fetchpriority="high" src="./${early.fileName}"></script>`,
+          ...early.imports.map((file) => `<link rel="modulepreload" crossorigin fetchpriority="high" href="./${file}">`),
+        ];
+        const at = html.indexOf('<script');
+        if (at < 0) throw new Error('index.html has no script');
+        return `${html.slice(0, at)}${tags.join('\n    ')}\n    ${html.slice(at)}`;
+      },
+    },
+  };
+}
 
 /**
  * Lets the browser fetch the entry page's chunk, the chunks it imports, their
@@ -90,7 +168,7 @@ function preloadEntryPage(): Plugin {
       handler(_html, { bundle }) {
         if (!bundle) return [];
         const chunks = Object.values(bundle).filter((file): file is Rolldown.OutputChunk => file.type === 'chunk');
-        const page = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(ENTRY_PAGE));
+        const page = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(ENTRY_PAGE)));
         if (!page) throw new Error(`no chunk for the entry page ${ENTRY_PAGE}`);
         // The entry and what it imports are in the page already.
         const entryImports = new Set(chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [chunk.fileName, ...chunk.imports]));
@@ -125,7 +203,7 @@ export default defineConfig(({ command, mode }) => {
   const settings = readSettings(process.env, mode);
   return {
     base: './',
-    plugins: [vue(), csp(settings.connectSources, settings.imageSources), preloadEntryPage()],
+    plugins: [vue(), csp(settings.connectSources, settings.imageSources), earlyScript(), preloadEntryPage()],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -143,6 +221,11 @@ export default defineConfig(({ command, mode }) => {
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
       target: 'es2020',
       chunkSizeWarningLimit: 600,
+      rolldownOptions: {
+        input: { index: fromRoot('index.html'), early: fromRoot(EARLY) },
+        preserveEntrySignatures: 'allow-extension',
+        output: { codeSplitting: { groups: firstScreenGroups() } },
+      },
     },
   };
 });

@@ -85,12 +85,21 @@ function startStandin(port, dist, children) {
   });
 }
 
-/** Gzip -9 size of the module script an index.html names. */
+/**
+ * Gzip -9 size of what an index.html runs before its first page: its module
+ * scripts and the chunks they import (preloaded at high priority; the entry
+ * page's own chunks come at low priority and do not count).
+ */
 function entrySize(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const src = /<script\b[^>]*type="module"[^>]*\bsrc="\/?([^"]+)"/.exec(html)?.[1];
-  if (!src) throw new Error(`no module script in ${dir}/index.html`);
-  return gzipSync(readFileSync(join(dir, src)), { level: 9 }).length;
+  const files = new Set();
+  for (const [tag] of html.matchAll(/<(script|link)\b[^>]*>/g)) {
+    const src = /\b(?:src|href)="\.?\/?([^"]+\.js)"/.exec(tag)?.[1];
+    const first = /type="module"/.test(tag) || (/rel="modulepreload"/.test(tag) && !/fetchpriority="low"/.test(tag));
+    if (src && first) files.add(src);
+  }
+  if (!files.size) throw new Error(`no module script in ${dir}/index.html`);
+  return [...files].reduce((sum, file) => sum + gzipSync(readFileSync(join(dir, file)), { level: 9 }).length, 0);
 }
 
 /** In the page before its scripts: notes when `selector` first matches and when content first paints. */
@@ -200,7 +209,7 @@ async function main() {
     const tally = Object.entries(homeCounts.reduce((t, n) => ({ ...t, [n]: (t[n] ?? 0) + 1 }), {}));
     console.log(`\nmini.home.index requests per app start: ${tally.map(([n, times]) => `${n} (in ${times} of ${homeCounts.length} starts)`).join(', ')}`);
     const [appEntry, refEntry] = [entrySize(outDir), entrySize(referenceDir)];
-    console.log(`entry chunk, gzip -9: app ${kB(appEntry)}, reference ${kB(refEntry)}, app/reference ${(appEntry / refEntry).toFixed(2)}`);
+    console.log(`entry chunk and what it imports, gzip -9: app ${kB(appEntry)}, reference ${kB(refEntry)}, app/reference ${(appEntry / refEntry).toFixed(2)}`);
   } finally {
     await browser?.close();
     for (const child of children) child.kill('SIGTERM');

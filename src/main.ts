@@ -2,6 +2,8 @@
  * Start-up: language object, services, store, root, network watch; then the
  * runtime's launch event.
  */
+// First, so that its requests leave before the rest evaluates (a no-op when its own script ran before).
+import './early';
 import { createApp } from 'vue';
 import './app/app.css';
 import App from './App.vue';
@@ -64,8 +66,9 @@ async function start(): Promise<void> {
     void import('./app/testSeam').then(({ installTestSeam }) => installTestSeam({ store, push: browser.push, stack: browser.stack, lifecycle }));
   }
 
-  void browser.launch().then(prefetchPages);
-  onLaunch({ app: services.$app, store, win: services.$win });
+  const launched = browser.launch();
+  void launched.then(prefetchPages);
+  onLaunch({ app: services.$app, store, win: services.$win, drawn: launched });
 }
 
 void start();

@@ -63,6 +63,16 @@ function send(key: OperationKey, payload?: object): Promise<NetResult> {
   }
 }
 
+/**
+ * Sends a GET operation now that the app will send shortly with the same
+ * payload through its group function, which then takes this reply. Settles
+ * with the reply record for a look ahead, or nothing.
+ */
+export function sendAhead(key: OperationKey, payload?: object): Promise<ServiceReply | undefined> {
+  if (operations[key].method !== 'GET' || key === 'USER') return Promise.resolve(undefined);
+  return net.ahead({ url: conf.apis[key], data: payload });
+}
+
 function makeGroups(): Groups {
   const groups: Record<string, Record<string, GroupFunction>> = {};
   for (const key of Object.keys(operations) as OperationKey[]) {

@@ -46,11 +46,16 @@ export function watchNetwork(db: Db, win: Win): void {
   });
 }
 
-export async function locateCity(store: Store<unknown>, win: Win): Promise<void> {
+/**
+ * The located city as the current city. A failure's notice waits for `drawn`
+ * (the first page on screen): its first toast costs a frame's worth of work.
+ */
+export async function locateCity(store: Store<unknown>, win: Win, drawn: Promise<unknown> = Promise.resolve()): Promise<void> {
   let city: string | undefined;
   try {
     city = (await platform.location.getLocation({ geocode: true })).address?.city;
   } catch {
+    await drawn.catch(() => undefined);
     win.nlog('获取地址失败');
     return;
   }
@@ -67,9 +72,9 @@ export function listenToPush(): void {
 }
 
 /** The runtime's launch event: the steps start one after the other, none waits for another. */
-export function onLaunch(services: { app: AppService; store: Store<unknown>; win: Win }): void {
+export function onLaunch(services: { app: AppService; store: Store<unknown>; win: Win; drawn?: Promise<unknown> }): void {
   void services.app.update();
-  void locateCity(services.store, services.win);
+  void locateCity(services.store, services.win, services.drawn);
   void setLanguage(launchLanguage(platform.system.info().language));
   listenToPush();
 }

@@ -249,6 +249,12 @@ export interface HttpResponse {
 export interface HttpPlatform {
   /** Rejects with a PlatformError when no reply arrives (offline, time-out). */
   request(request: HttpRequest): Promise<HttpResponse>;
+  /**
+   * Sends now a request that the app will make shortly: the first `request`
+   * with the same method, address, data and headers takes its reply instead
+   * of sending again, if it comes within a few seconds of that reply.
+   */
+  sendAhead(request: HttpRequest): Promise<HttpResponse>;
 }
 
 // ---------------------------------------------------------------- media, files, scanning

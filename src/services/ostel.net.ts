@@ -91,22 +91,44 @@ async function send(options: SendOptions): Promise<ServiceResponse> {
   }
 }
 
+/** What goes out for the caller's options: the device field added, then the `before` hook applied (`ready` once it has). */
+function outgoingOf(options: RequestOptions): { outgoing: SendOptions; ready: void | Promise<void> } {
+  const outgoing: SendOptions = {
+    url: options.url,
+    method: options.method ?? 'GET',
+    data: { ...options.data, __device: DEVICE },
+    header: { ...options.header },
+  };
+  return { outgoing, ready: hooks.before?.(outgoing) };
+}
+
 async function request(options: RequestOptions): Promise<NetResult> {
   try {
-    const outgoing: SendOptions = {
-      url: options.url,
-      method: options.method ?? 'GET',
-      data: { ...options.data, __device: DEVICE },
-      header: { ...options.header },
-    };
+    const { outgoing, ready } = outgoingOf(options);
     // A hook that answers at once lets the request leave in this same task, before the page is drawn.
-    const ready = hooks.before?.(outgoing);
     if (ready) await ready;
     const response = await send(outgoing);
     const result = hooks.after ? await hooks.after(response) : response;
     return result ? result.data : result;
   } catch (error) {
     return failureReply(error);
+  }
+}
+
+/**
+ * Sends a request now that the app will make shortly through `request` with
+ * the same options, which then takes its reply and passes it through the
+ * hooks as usual. What it settles with is for a look ahead only: the reply
+ * body when it is a reply record, else nothing. The hooks do not see it.
+ */
+async function ahead(options: RequestOptions): Promise<ServiceReply | undefined> {
+  try {
+    const { outgoing, ready } = outgoingOf(options);
+    if (ready) await ready;
+    const answer = await platform.http.sendAhead({ ...outgoing, timeout: settings.networkTimeout });
+    return isServiceReply(answer.data) ? answer.data : undefined;
+  } catch {
+    return undefined;
   }
 }
 
@@ -164,7 +186,7 @@ function parse(record: object): string {
     .join('&');
 }
 
-export const net = { request, get, post, upload, download, parse };
+export const net = { request, get, post, ahead, upload, download, parse };
 
 export type Net = typeof net;
 export default net;

@@ -47,6 +47,26 @@ async function files(): Promise<string[]> {
   return (await readdir(outDir, { recursive: true, withFileTypes: true })).filter((f) => f.isFile()).map((f) => join(f.parentPath, f.name));
 }
 
+/** The chunk of index.html's own entry. */
+function entryChunk(): Rolldown.OutputChunk {
+  const entry = output.output.find((file): file is Rolldown.OutputChunk => file.type === 'chunk' && file.isEntry && !!file.facadeModuleId?.endsWith('/index.html'));
+  if (!entry) throw new Error('no entry chunk for index.html');
+  return entry;
+}
+
+/** The entry chunk and every chunk it imports statically: what a start runs before its first page. */
+function firstChunks(): string[] {
+  const names = new Set<string>();
+  const visit = (name: string) => {
+    const chunk = output.output.find((file) => file.fileName === name);
+    if (names.has(name) || chunk?.type !== 'chunk') return;
+    names.add(name);
+    chunk.imports.forEach(visit);
+  };
+  visit(entryChunk().fileName);
+  return [...names];
+}
+
 describe('the production build', () => {
   it('holds no module of the test build', () => {
     expect(modules.length).toBeGreaterThan(0);
@@ -59,20 +79,33 @@ describe('the production build', () => {
     expect(named).toEqual([]);
   });
 
-  it('keeps the entry chunk within its gzip budget', async () => {
+  it('keeps the entry chunk and what it imports within their gzip budget', async () => {
     const html = await readFile(join(outDir, 'index.html'), 'utf8');
-    const src = /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(html)?.[1];
-    expect(src).toBeTruthy();
-    const entry = output.output.find((file) => file.type === 'chunk' && file.isEntry);
-    expect(entry?.fileName).toBe(src);
-    const size = gzipSync(await readFile(join(outDir, src!)), { level: 9 }).length;
-    expect(size, `entry chunk ${src}: ${size} bytes gzip`).toBeLessThanOrEqual(ENTRY_GZIP_BUDGET);
+    const scripts = [...html.matchAll(/<script type="module"[^>]*src="\.\/([^"]+)"/g)].map((m) => m[1]);
+    const entry = entryChunk();
+    expect(scripts).toContain(entry.fileName);
+    const sizes = await Promise.all(firstChunks().map(async (name) => gzipSync(await readFile(join(outDir, name)), { level: 9 }).length));
+    const size = sizes.reduce((sum, n) => sum + n, 0);
+    expect(size, `${firstChunks().join(', ')}: ${size} bytes gzip`).toBeLessThanOrEqual(ENTRY_GZIP_BUDGET);
+  });
+
+  it('runs a small first chunk of its own, which sends the first requests before the entry is in', async () => {
+    const html = await readFile(join(outDir, 'index.html'), 'utf8');
+    const early = /<script type="module" async[^>]*src="\.\/([^"]+)"/.exec(html)?.[1];
+    expect(early).toBeDefined();
+    const chunk = output.output.find((file) => file.fileName === early);
+    expect(chunk?.type === 'chunk' && chunk.moduleIds.some((id) => id.endsWith('/src/early.ts'))).toBe(true);
+    // The entry imports it, so that it runs once whichever script comes first.
+    expect(entryChunk().imports).toContain(early);
+    const size = gzipSync(await readFile(join(outDir, early!)), { level: 9 }).length;
+    expect(size, `early chunk: ${size} bytes gzip`).toBeLessThan(ENTRY_GZIP_BUDGET / 8);
+    expect(chunk?.type === 'chunk' ? chunk.moduleIds.filter((id) => /\/node_modules\/(vue|@vue|vuex|vant)\//.test(id)) : ['?']).toEqual([]);
   });
 
   it('lets the browser fetch the entry page and its chunks while the entry runs', async () => {
     const html = await readFile(join(outDir, 'index.html'), 'utf8');
     const preloaded = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\.\/([^"]+)"/g)].map((m) => m[1]);
-    const page = output.output.find((file) => file.type === 'chunk' && file.facadeModuleId?.endsWith('/src/pages/index/index.vue'));
+    const page = output.output.find((file) => file.type === 'chunk' && file.moduleIds.some((id) => id.endsWith('/src/pages/index/index.vue')));
     expect(page).toBeDefined();
     expect(preloaded).toContain(page!.fileName);
     for (const name of page!.type === 'chunk' ? page!.imports : []) {
@@ -82,8 +115,10 @@ describe('the production build', () => {
   });
 
   it('leaves date formatting and the payment dialog out of the entry chunk', () => {
-    const entry = output.output.find((file) => file.type === 'chunk' && file.isEntry);
-    const inEntry = entry?.type === 'chunk' ? entry.moduleIds : [];
+    const inEntry = firstChunks().flatMap((name) => {
+      const chunk = output.output.find((file) => file.fileName === name);
+      return chunk?.type === 'chunk' ? chunk.moduleIds : [];
+    });
     expect(inEntry.filter((id) => /\/dayjs\/|\/src\/services\/dates\.ts$|\/src\/platform\/(PayView\.vue|payment\.ts)/.test(id))).toEqual([]);
   });
 });

@@ -35,6 +35,19 @@ describe('launch city', () => {
     expect((store.state as { city: { cityName: string } }).city.cityName).toBe('');
   });
 
+  it('holds the failure notice back until the first page is drawn', async () => {
+    const store = createStore({ modules: { city } });
+    fake.control.position = null;
+    let draw = () => {};
+    const drawn = new Promise<void>((done) => (draw = done));
+    const located = locateCity(store, win, drawn);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fake.toasts()).toEqual([]);
+    draw();
+    await located;
+    expect(fake.toasts().map((t) => t.title)).toEqual(['获取地址失败']);
+  });
+
   it('changes nothing for a position without a city name', async () => {
     const store = createStore({ modules: { city } });
     fake.control.position = { longitude: 1, latitude: 2, address: {} };

@@ -3,7 +3,7 @@ import net, { type RequestOptions } from '@/services/ostel.net';
 import { conf } from '@/app/conf';
 import type { HttpRequest, HttpResponse } from '@/platform';
 import { installPlatform } from '@/platform';
-import { createBrowserHttp } from '@/platform/http';
+import { AHEAD_WAIT_MS, createBrowserHttp } from '@/platform/http';
 import { createFakePlatform, type FakePlatform } from './support/fakePlatform';
 
 const BASE = conf.BASE_HOST;
@@ -212,5 +212,72 @@ describe('net over the browser http', () => {
     vi.stubGlobal('fetch', fetch);
     expect(await net.get({ url: HOUSES, data: { q: 'a&b=c 中' } })).toEqual({ errcode: 0 });
     expect(fetch.mock.calls.map((call: unknown[]) => call[0])).toEqual([`${HOUSES}&q=a%26b%3Dc%20%E4%B8%AD&__device=plus`]);
+  });
+});
+
+describe('requests sent ahead', () => {
+  const DEFAULT_CITY = `${BASE}?_act=mini.home.index.default_city`;
+  let fetch: ReturnType<typeof vi.fn>;
+  let replies = 0;
+  beforeEach(() => {
+    installPlatform({ http: createBrowserHttp(), storage: fake.platform.storage });
+    replies = 0;
+    fetch = vi.fn(async () => new Response(JSON.stringify({ errcode: 0, default_city: '深圳市', n: (replies += 1) })));
+    vi.stubGlobal('fetch', fetch);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('gives the later request with the same options the reply sent ahead, once', async () => {
+    const ahead = net.ahead({ url: DEFAULT_CITY });
+    expect(await net.get({ url: DEFAULT_CITY })).toMatchObject({ n: 1 });
+    expect(await ahead).toMatchObject({ default_city: '深圳市', n: 1 });
+    expect(await net.get({ url: DEFAULT_CITY })).toMatchObject({ n: 2 });
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, RequestOptions]>([
+    ['other data', { url: DEFAULT_CITY, data: { city: '广州' } }],
+    ['another address', { url: HOUSES }],
+    ['another method', { url: DEFAULT_CITY, method: 'POST' }],
+    ['another header', { url: DEFAULT_CITY, header: { 'X-Other': '1' } }],
+  ])('sends anew a request with %s', async (_case, options) => {
+    await net.ahead({ url: DEFAULT_CITY });
+    await net.request(options);
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends anew once the reply sent ahead has waited too long, and when the token changed since', async () => {
+    await net.ahead({ url: DEFAULT_CITY });
+    vi.advanceTimersByTime(AHEAD_WAIT_MS + 1);
+    expect(await net.get({ url: DEFAULT_CITY })).toMatchObject({ n: 2 });
+    await net.ahead({ url: DEFAULT_CITY });
+    fake.store.set('token', 'signed-in');
+    expect(await net.get({ url: DEFAULT_CITY })).toMatchObject({ n: 4 });
+  });
+
+  it('sends nothing ahead while the same request of the app is on its way', async () => {
+    const own = net.get({ url: DEFAULT_CITY });
+    const ahead = net.ahead({ url: DEFAULT_CITY });
+    expect(await own).toMatchObject({ n: 1 });
+    expect(await ahead).toMatchObject({ n: 1 });
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes a reply sent ahead through the hooks when it is taken: an expired token still signs out', async () => {
+    fetch.mockImplementation(async () => new Response(JSON.stringify({ errcode: 10005, description: '请重新登录' })));
+    fake.store.set('token', 'old');
+    expect(await net.ahead({ url: DEFAULT_CITY })).toMatchObject({ errcode: 10005 });
+    expect(fake.store.get('token')).toBe('old');
+    expect(await net.get({ url: DEFAULT_CITY })).toBe(false);
+    expect(fake.store.has('token')).toBe(false);
+    expect(fake.callsTo('pages.redirectTo').map((call) => call.args[0])).toEqual([{ url: '/pages/login/login' }]);
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('settles a failed request sent ahead with nothing, and the app\'s request with the failure', async () => {
+    fetch.mockImplementation(() => Promise.reject(new TypeError('Failed to fetch')));
+    expect(await net.ahead({ url: DEFAULT_CITY })).toBeUndefined();
+    expect(await net.get({ url: DEFAULT_CITY })).toEqual(OFFLINE);
+    expect(fetch).toHaveBeenCalledTimes(1);
   });
 });

@@ -22,6 +22,7 @@ function payment(answer: (request: HttpRequest) => Promise<HttpResponse>, addres
       requests.push(request);
       return answer(request);
     },
+    sendAhead: () => Promise.reject(new Error('the payment sends nothing ahead')),
   };
   return { pay: createBrowserPayment(() => host, http, address), requests };
 }

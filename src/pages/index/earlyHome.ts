@@ -6,7 +6,7 @@
  * apart from the page's other modules, which load with the page; the page's
  * flow takes the requests over.
  */
-import { hasFailureCode, isRecord, textOf } from '@/api';
+import { hasFailureCode, isRecord, sendAhead, textOf } from '@/api';
 
 export interface HomeStore {
   dispatch(action: string, payload?: unknown): Promise<unknown>;
@@ -17,6 +17,25 @@ export interface HomeStore {
 /** The service's default city as the current city: its first "市" removed wherever it stands. */
 export const fallbackCity = (defaultCity: string): string => defaultCity.replace('市', '');
 
+/** The city of the home request after the default city's reply: the current one, else the default; none after a failure. */
+function cityAfterDefault(reply: unknown, current: string): string | null {
+  if (!isRecord(reply) || hasFailureCode(reply)) return null;
+  return current || fallbackCity(textOf(reply, 'default_city'));
+}
+
+/**
+ * The home page's first two requests, sent as the first small chunk runs,
+ * before the app itself has loaded: the default city, then the home list of
+ * that city (no city is current yet). The app sends both again as it starts
+ * and takes these replies; the hooks deal with them there.
+ */
+export function askHomeAhead(): void {
+  void sendAhead('DEFAULT_CITY').then((reply) => {
+    const city = cityAfterDefault(reply, '');
+    if (city !== null) void sendAhead('INDEX', { city });
+  });
+}
+
 /**
  * The default city's reply: the home request goes out for the current city,
  * or for the default one when no city is set yet (the position was not
@@ -25,8 +44,8 @@ export const fallbackCity = (defaultCity: string): string => defaultCity.replace
  * home request followed: not after a failure.
  */
 export function followDefaultCity(reply: unknown, store: HomeStore, ask: (city: string) => void): boolean {
-  if (!isRecord(reply) || hasFailureCode(reply)) return false;
-  const city = store.cityName() || fallbackCity(textOf(reply, 'default_city'));
+  const city = cityAfterDefault(reply, store.cityName());
+  if (city === null) return false;
   ask(city);
   if (city !== store.cityName()) void store.dispatch('city/city', city);
   return true;

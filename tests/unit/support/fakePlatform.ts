@@ -413,6 +413,11 @@ export function createFakePlatform() {
         if (!control.http) throw fail('request:fail offline');
         return control.http(request);
       },
+      async sendAhead(request) {
+        record('http.sendAhead', request);
+        if (!control.http) throw fail('request:fail offline');
+        return control.http(request);
+      },
     },
 
     media: {
