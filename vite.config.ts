@@ -80,6 +80,9 @@ const fromRoot = (file: string) => fileURLToPath(new URL(`./${file}`, import.met
 
 type ModuleInfo = NonNullable<ReturnType<Rolldown.ChunkingContext['getModuleInfo']>>;
 
+const chunksOf = (bundle: Rolldown.OutputBundle): Rolldown.OutputChunk[] =>
+  Object.values(bundle).filter((file): file is Rolldown.OutputChunk => file.type === 'chunk');
+
 /**
  * What `from` reaches through static imports, `from` included: the app's own
  * modules and the package modules they import for their side effects (style
@@ -116,7 +119,9 @@ function reachedGroup(name: string, root: string, priority: number): Rolldown.Co
  * The first screen in few files: the small early chunk; what the entry runs
  * at once as one chunk; the entry page with the app's own modules it imports
  * as another. The browser then fetches a handful of files, not twenty, each
- * of which costs the main thread a task before the entry can run.
+ * of which costs the main thread a task before the entry can run. Without
+ * the middle group the bundler would split out of the entry every module
+ * that the page's group imports.
  */
 function firstScreenGroups(): Rolldown.CodeSplittingGroup[] {
   return [
@@ -138,8 +143,7 @@ function earlyScript(): Plugin {
       order: 'post',
       handler(html, { bundle }) {
         if (!bundle) return html;
-        const chunks = Object.values(bundle).filter((file): file is Rolldown.OutputChunk => file.type === 'chunk');
-        const early = chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId === fromRoot(EARLY));
+        const early = chunksOf(bundle).find((chunk) => chunk.isEntry && chunk.facadeModuleId === fromRoot(EARLY));
         if (!early) throw new Error(`no entry chunk for ${EARLY}`);
         const tags = [
           `<script type="module" async crossorigin fetchpriority="high" src="./${early.fileName}"></script>`,
@@ -167,7 +171,7 @@ function preloadEntryPage(): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((file): file is Rolldown.OutputChunk => file.type === 'chunk');
+        const chunks = chunksOf(bundle);
         const page = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(ENTRY_PAGE)));
         if (!page) throw new Error(`no chunk for the entry page ${ENTRY_PAGE}`);
         // The entry and what it imports are in the page already.

@@ -48,9 +48,24 @@ const store = createAppStore(registered());
 register('$store', store);
 askHomeEarly({ dispatch: (action, payload) => store.dispatch(action, payload), cityName: () => (store.state as RootState).city.cityName });
 
+/**
+ * Settles in a later task: start-up's long steps each get a task of their
+ * own, so that the browser can paint and answer input between them.
+ */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  // Unlike a time-out, a message is not held back in a background tab.
+  return new Promise((done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done();
+    channel.port2.postMessage(null);
+  });
+}
+
 async function start(): Promise<void> {
   // The texts the launch language needs for the first screen are there before anything is drawn.
-  await loadFirstScreen(launchLanguage(browser.platform.system.info().language));
+  await Promise.all([loadFirstScreen(launchLanguage(browser.platform.system.info().language)), nextTask()]);
 
   const app = createApp(App, { stack: browser.stack });
   installPageHooks(app);
@@ -61,14 +76,17 @@ async function start(): Promise<void> {
   const services = registered() as { $win: Win; $db: Db; $app: AppService };
   watchNetwork(services.$db, services.$win);
 
-  // A build-time constant, so that production builds drop the seam and its harness.
+  // A build-time constant, so that production builds drop the seam and its harness. The tests find it once the launch screen is gone.
   if (__TOVIRA_TEST__) {
-    void import('./app/testSeam').then(({ installTestSeam }) => installTestSeam({ store, push: browser.push, stack: browser.stack, lifecycle }));
+    const { installTestSeam } = await import('./app/testSeam');
+    installTestSeam({ store, push: browser.push, stack: browser.stack, lifecycle });
   }
 
+  // The first page renders in a task after the frame's.
+  await nextTask();
   const launched = browser.launch();
   void launched.then(prefetchPages);
-  onLaunch({ app: services.$app, store, win: services.$win, drawn: launched });
+  onLaunch({ app: services.$app, store, win: services.$win, drawn: launched.then(nextTask) });
 }
 
 void start();
