@@ -48,10 +48,7 @@ const store = createAppStore(registered());
 register('$store', store);
 askHomeEarly({ dispatch: (action, payload) => store.dispatch(action, payload), cityName: () => (store.state as RootState).city.cityName });
 
-/**
- * Settles in a later task: start-up's long steps each get a task of their
- * own, so that the browser can paint and answer input between them.
- */
+/** Settles in a later task, so that the browser can paint and answer input before what follows. */
 function nextTask(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
   if (scheduler?.yield) return scheduler.yield();
@@ -65,7 +62,7 @@ function nextTask(): Promise<void> {
 
 async function start(): Promise<void> {
   // The texts the launch language needs for the first screen are there before anything is drawn.
-  await Promise.all([loadFirstScreen(launchLanguage(browser.platform.system.info().language)), nextTask()]);
+  await loadFirstScreen(launchLanguage(browser.platform.system.info().language));
 
   const app = createApp(App, { stack: browser.stack });
   installPageHooks(app);
@@ -82,10 +79,9 @@ async function start(): Promise<void> {
     installTestSeam({ store, push: browser.push, stack: browser.stack, lifecycle });
   }
 
-  // The first page renders in a task after the frame's.
-  await nextTask();
   const launched = browser.launch();
   void launched.then(prefetchPages);
+  // The position's failure notice comes in a task after the first page's: its first toast is long work.
   onLaunch({ app: services.$app, store, win: services.$win, drawn: launched.then(nextTask) });
 }
 

@@ -191,13 +191,17 @@ test.describe('tiles and recommended communities', () => {
     }
   });
 
-  test('a new city replaces the list; a city without communities shows 暂无小区', async ({ app, standin }) => {
-    await expect(cardNames(app)).toHaveText(SHENZHEN_NAMES);
-    await setCity(app, '广州');
-    await expect(cardNames(app)).toHaveText(await recommended(standin, '广州'));
-    await setCity(app, '成都');
-    await expect(home(app).getByText('暂无小区')).toBeVisible();
-    await expect(cardNames(app)).toHaveCount(0);
+  test.describe('without a position, which would set its city again when it comes after the list', () => {
+    test.use({ permissions: [] });
+
+    test('a new city replaces the list; a city without communities shows 暂无小区', async ({ app, standin }) => {
+      await expect(cardNames(app)).toHaveText(SHENZHEN_NAMES);
+      await setCity(app, '广州');
+      await expect(cardNames(app)).toHaveText(await recommended(standin, '广州'));
+      await setCity(app, '成都');
+      await expect(home(app).getByText('暂无小区')).toBeVisible();
+      await expect(cardNames(app)).toHaveCount(0);
+    });
   });
 
   test('while the list is on its way the page shows it loading, not 暂无小区', async ({ app, standin }) => {
