@@ -206,7 +206,8 @@ test.describe('tiles and recommended communities', () => {
 
   test('while the list is on its way the page shows it loading, not 暂无小区', async ({ app, standin }) => {
     await homeSettled(app, standin);
-    await standin.next({ act: 'mini.home.index', delayMs: 1_500 });
+    // Long enough that the page is up well before the list: its start sends the request early.
+    await standin.next({ act: 'mini.home.index', delayMs: 3_000 });
     await app.reload();
     await expect(home(app).getByRole('status', { name: '加载中' })).toBeVisible();
     await expect(home(app).getByText('暂无小区')).toHaveCount(0);
@@ -226,7 +227,8 @@ test.describe('tiles and recommended communities', () => {
   test('a late reply for an earlier city does not replace the current city’s list', async ({ app, standin }) => {
     await homeSettled(app, standin);
     const guangzhou = await recommended(standin, '广州');
-    await standin.next({ act: 'mini.home.index', delayMs: 1_500 });
+    // Long enough that the page is up well before the list: its start sends the request early.
+    await standin.next({ act: 'mini.home.index', delayMs: 3_000 });
     await setCity(app, '北京');
     await setCity(app, '广州');
     await expect(cardNames(app)).toHaveText(guangzhou);

@@ -235,7 +235,8 @@ test.describe('voice search', () => {
     await app.mouse.up();
     await expect(voiceButton(app)).toHaveText('按住后请说话');
     expect(await settledRoutes(app)).toEqual(['pages/index/index', VOICE]);
-    expect((await speechCalls(app)).map((c) => c.call)).toEqual(['start', 'stop']);
+    // The recognition's module loads with its first start: both calls reach it once it is in.
+    await expect.poll(async () => (await speechCalls(app)).map((c) => c.call)).toEqual(['start', 'stop']);
   });
 
   test('a failed recognition shows "语音识别失败：" with its message and opens nothing', async ({ app }) => {
