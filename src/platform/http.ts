@@ -35,9 +35,8 @@ const sentAhead = new Map<string, SentAhead>();
 
 const aheadKey = ({ method, url, data, header }: HttpRequest): string => JSON.stringify([method, url, data ?? {}, header ?? {}]);
 
-/** The reply sent ahead for this request, once; none when it came too long ago. */
-function takeAhead(request: HttpRequest): Promise<HttpResponse> | undefined {
-  const key = aheadKey(request);
+/** The reply sent ahead for the request of this key, once; none when it came too long ago. */
+function takeAhead(key: string): Promise<HttpResponse> | undefined {
   const ahead = sentAhead.get(key);
   sentAhead.delete(key);
   if (!ahead || (ahead.settledAt !== undefined && Date.now() - ahead.settledAt > AHEAD_WAIT_MS)) return undefined;
@@ -50,9 +49,9 @@ const onTheirWay = new Map<string, Promise<HttpResponse>>();
 export function createBrowserHttp(): HttpPlatform {
   return {
     request(request) {
-      const taken = takeAhead(request);
-      if (taken) return taken;
       const key = aheadKey(request);
+      const taken = takeAhead(key);
+      if (taken) return taken;
       const reply = send(request);
       onTheirWay.set(key, reply);
       const done = () => void (onTheirWay.get(key) === reply && onTheirWay.delete(key));
