@@ -8,7 +8,8 @@
  * the home page's last recommended community) and until first contentful paint,
  * on loopback and under slow 4G, and prints medians and the ratio app/reference.
  * It also counts the home requests each app start sends and compares the gzip
- * sizes of the two entry chunks.
+ * sizes of the two entry chunks. Beside the ratio of the medians it prints the
+ * median of the run-by-run ratios, which a machine whose load drifts moves less.
  *   npm run bench [-- --runs 15] [--reference ../shared/bench/reference-page]
  */
 import { spawn, spawnSync } from 'node:child_process';
@@ -158,6 +159,9 @@ function report(name, results) {
     const label = metric === 'rows' ? 'navigation to rows' : 'first contentful paint';
     console.log(`  ${label.padEnd(24)} app ${ms(app)}   reference ${ms(ref)}   app/reference ${(app / ref).toFixed(2)}`);
   }
+  // Each app load beside the reference load of its run: the machine's load drifts less within a run than across the profile.
+  const paired = median(results.app.map((r, run) => r.rows / results.reference[run].rows));
+  console.log(`  ${'rows, run by run'.padEnd(24)} median of app/reference ${paired.toFixed(2)}`);
 }
 
 async function main() {
