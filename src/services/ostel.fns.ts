@@ -29,7 +29,9 @@ function delay(ms = 0): Promise<void> {
 export type SortItem = string | number;
 
 // One collator for every call: localeCompare with a locale per comparison is far slower.
-const zhCollator = new Intl.Collator('zh-CN');
+// Made on first use: the browser loads the Chinese collation tables as it is made, long work at start-up.
+let zhCollator: Intl.Collator | null = null;
+const collator = (): Intl.Collator => (zhCollator ??= new Intl.Collator('zh-CN'));
 
 const CHINESE = /[\u4e00-\u9fa5]/;
 const RUNS = /\d+|\D+/g;
@@ -102,7 +104,8 @@ function sorted(list: readonly SortItem[] = [], asc = true): SortItem[] {
   // Array.prototype.sort is stable, so equal elements keep their input order.
   numbers.sort((a, b) => sign * (a.value < b.value ? -1 : a.value > b.value ? 1 : 0));
   latin.sort((a, b) => sign * compareNatural(a, b));
-  chinese.sort((a, b) => sign * zhCollator.compare(a, b));
+  const { compare } = collator();
+  chinese.sort((a, b) => sign * compare(a, b));
   return [...numbers.map((n) => n.item), ...latin, ...chinese, ...rest];
 }
 
