@@ -161,7 +161,7 @@ function earlyScript(): Plugin {
  * Lets the browser fetch the entry page's chunk, the chunks it imports, their
  * styles and the fonts of the entry's styles while the entry chunk still runs,
  * instead of after it. They come after the entry's own script and styles,
- * which draw the launch screen.
+ * which draw the launch screen; the page's styles are small and in as soon.
  */
 function preloadEntryPage(): Plugin {
   return {
@@ -195,7 +195,8 @@ function preloadEntryPage(): Plugin {
         });
         return [
           ...[...scripts].map((file) => link({ rel: 'modulepreload', href: `./${file}` })),
-          ...[...styles].map((file) => link({ rel: 'preload', as: 'style', href: `./${file}` })),
+          // Applied from the start: the page's import then finds them in and does not wait for a style sheet of its own.
+          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: `./${file}` }, injectTo: 'head' }) satisfies HtmlTagDescriptor),
           ...fonts.map((file) => link({ rel: 'preload', as: 'font', type: 'font/woff2', href: `./${file}` })),
         ];
       },

@@ -22,12 +22,16 @@ export function createBrowserSystem(frame: () => HTMLElement | null): SystemPlat
   return {
     info(): SystemInfo {
       const ua = navigator.userAgent;
-      const width = frame()?.clientWidth || window.innerWidth;
       return {
         language: navigator.language,
         platform: /iPhone|iPad|iPod/.test(ua) ? 'ios' : /Android/.test(ua) ? 'android' : 'web',
-        windowWidth: width,
-        windowHeight: frame()?.clientHeight || window.innerHeight,
+        // Measured when read: a measure makes the browser lay the page out, which a caller after the language alone need not wait for.
+        get windowWidth() {
+          return frame()?.clientWidth || window.innerWidth;
+        },
+        get windowHeight() {
+          return frame()?.clientHeight || window.innerHeight;
+        },
         screenWidth: window.screen.width,
         screenHeight: window.screen.height,
         statusBarHeight: 0,

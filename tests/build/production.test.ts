@@ -112,6 +112,11 @@ describe('the production build', () => {
       const chunk = output.output.find((file) => file.fileName === name);
       if (chunk?.type === 'chunk' && !chunk.isEntry) expect(preloaded).toContain(name);
     }
+    // Its styles apply from the start, so that its import waits for no style sheet.
+    const sheets = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="\.\/([^"]+)"/g)].map((m) => m[1]);
+    const pageStyles = page!.type === 'chunk' ? [...(page!.viteMetadata?.importedCss ?? [])] : [];
+    expect(pageStyles.length).toBeGreaterThan(0);
+    for (const name of pageStyles) expect(sheets).toContain(name);
   });
 
   it('leaves date formatting and the payment dialog out of the entry chunk', () => {
