@@ -188,16 +188,14 @@ function preloadEntryPage(): Plugin {
         const entryStyles = chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]);
         const styleText = entryStyles.map((name) => bundle[name]).map((file) => (file?.type === 'asset' ? String(file.source) : '')).join('');
         const fonts = Object.keys(bundle).filter((name) => name.endsWith('.woff2') && styleText.includes(name.slice(name.lastIndexOf('/') + 1)));
-        const link = (attrs: Record<string, string>): HtmlTagDescriptor => ({
-          tag: 'link',
-          attrs: { crossorigin: '', fetchpriority: 'low', ...attrs },
-          injectTo: 'head',
-        });
+        const link = (attrs: Record<string, string>): HtmlTagDescriptor => ({ tag: 'link', attrs: { crossorigin: '', ...attrs }, injectTo: 'head' });
+        // What loads beside the entry waits behind it, but for the styles.
+        const later = (attrs: Record<string, string>) => link({ fetchpriority: 'low', ...attrs });
         return [
-          ...[...scripts].map((file) => link({ rel: 'modulepreload', href: `./${file}` })),
+          ...[...scripts].map((file) => later({ rel: 'modulepreload', href: `./${file}` })),
           // Applied from the start: the page's import then finds them in and does not wait for a style sheet of its own.
-          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: `./${file}` }, injectTo: 'head' }) satisfies HtmlTagDescriptor),
-          ...fonts.map((file) => link({ rel: 'preload', as: 'font', type: 'font/woff2', href: `./${file}` })),
+          ...[...styles].map((file) => link({ rel: 'stylesheet', href: `./${file}` })),
+          ...fonts.map((file) => later({ rel: 'preload', as: 'font', type: 'font/woff2', href: `./${file}` })),
         ];
       },
     },
