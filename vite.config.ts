@@ -74,8 +74,12 @@ function csp(connect: string[], images: string[]): Plugin {
 
 /** The entry page's module: the first page every start draws. */
 const ENTRY_PAGE = 'src/pages/index/index.vue';
-/** The small first chunk that sends the first screen's requests while the entry still loads. */
+/** The page's small first chunk: it sends the first screen's requests, then imports the app. */
 const EARLY = 'src/early.ts';
+/** The app's start-up, which the early chunk imports. */
+const APP = 'src/main.ts';
+/** Chromium's hint to compile a whole file as it streams in. */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 const fromRoot = (file: string) => fileURLToPath(new URL(`./${file}`, import.meta.url));
 
 type ModuleInfo = NonNullable<ReturnType<Rolldown.ChunkingContext['getModuleInfo']>>;
@@ -116,42 +120,82 @@ function reachedGroup(name: string, root: string, priority: number): Rolldown.Co
 }
 
 /**
- * The first screen in few files: the small early chunk; what the entry runs
- * at once as one chunk; the entry page with the app's own modules it imports
- * as another. The browser then fetches a handful of files, not twenty, each
- * of which costs the main thread a task before the entry can run. Without
- * the middle group the bundler would split out of the entry every module
- * that the page's group imports.
+ * The first screen in few files: the small early chunk, index.html's script;
+ * what the app runs at once as one chunk; the entry page with the app's own
+ * modules it imports as another. The browser then fetches a handful of files,
+ * not twenty, each of which costs the main thread a task before the app can
+ * run. The app is an input of its own, though the early chunk imports it, so
+ * that its modules count as initial. Without the middle group the bundler
+ * would split out of the app every module that the page's group imports.
  */
 function firstScreenGroups(): Rolldown.CodeSplittingGroup[] {
   return [
-    reachedGroup('early', fromRoot(EARLY), 3),
+    reachedGroup('early', fromRoot('index.html'), 3),
     { name: 'app', tags: ['$initial'], priority: 2, includeDependenciesRecursively: false },
     reachedGroup('home', fromRoot(ENTRY_PAGE), 1),
   ];
 }
 
 /**
- * The early chunk's script, before the entry's: `async`, so that it runs as
- * soon as it is in, whatever else still loads.
+ * Asks the browser to compile every function of the first screen's chunks
+ * while it streams them, off the main thread (Chromium's compile hint, a
+ * comment other engines ignore). Without it each function is compiled on its
+ * first call, on the main thread, which is most of the first render's time.
+ * The chunks: the early one, the app's, the entry page's and what they import.
+ * The hint has to open the file, so it goes in last, after the bundler's own
+ * lines; a file's name does not change with it.
  */
-function earlyScript(): Plugin {
+function compileHints(): Plugin {
+  const roots = [fromRoot(EARLY), fromRoot(APP), fromRoot(ENTRY_PAGE)];
   return {
-    name: 'tovira-early-script',
+    name: 'tovira-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const visit = (name: string) => {
+          const chunk = bundle[name];
+          if (chunk?.type !== 'chunk' || chunk.code.startsWith(COMPILE_HINT)) return;
+          chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
+          chunk.imports.forEach(visit);
+        };
+        chunksOf(bundle)
+          .filter((chunk) => chunk.moduleIds.some((id) => roots.includes(id)))
+          .forEach((chunk) => visit(chunk.fileName));
+      },
+    },
+  };
+}
+
+/**
+ * The page's one script, the early chunk, runs as soon as it is in (`async`,
+ * high priority), styles or not. The app's chunk, which it imports once the
+ * first requests are out, and what that imports are fetched from the start
+ * at high priority; its styles, which draw the launch screen, apply from the
+ * start.
+ */
+function appScripts(): Plugin {
+  return {
+    name: 'tovira-app-scripts',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {
         if (!bundle) return html;
-        const early = chunksOf(bundle).find((chunk) => chunk.isEntry && chunk.facadeModuleId === fromRoot(EARLY));
-        if (!early) throw new Error(`no entry chunk for ${EARLY}`);
+        const chunks = chunksOf(bundle);
+        const early = chunks.find((chunk) => chunk.isEntry && chunk.moduleIds.includes(fromRoot(EARLY)));
+        const app = chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId === fromRoot(APP));
+        if (!early || !app) throw new Error(`no entry chunk for ${early ? APP : EARLY}`);
+        const script = `<script type="module" crossorigin src="./${early.fileName}"></script>`;
+        if (!html.includes(script)) throw new Error(`index.html does not run ${early.fileName}`);
         const tags = [
           `<script type="module" async crossorigin fetchpriority="high" src="./${early.fileName}"></script>`,
-          ...early.imports.map((file) => `<link rel="modulepreload" crossorigin fetchpriority="high" href="./${file}">`),
+          ...[app.fileName, ...app.imports]
+            .filter((file) => file !== early.fileName)
+            .map((file) => `<link rel="modulepreload" crossorigin fetchpriority="high" href="./${file}">`),
+          ...[...(app.viteMetadata?.importedCss ?? [])].map((file) => `<link rel="stylesheet" crossorigin href="./${file}">`),
         ];
-        const at = html.indexOf('<script');
-        if (at < 0) throw new Error('index.html has no script');
-        return `${html.slice(0, at)}${tags.join('\n    ')}\n    ${html.slice(at)}`;
+        return html.replace(script, tags.join('\n    '));
       },
     },
   };
@@ -206,7 +250,7 @@ export default defineConfig(({ command, mode }) => {
   const settings = readSettings(process.env, mode);
   return {
     base: './',
-    plugins: [vue(), csp(settings.connectSources, settings.imageSources), earlyScript(), preloadEntryPage()],
+    plugins: [vue(), csp(settings.connectSources, settings.imageSources), appScripts(), preloadEntryPage(), compileHints()],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -225,7 +269,7 @@ export default defineConfig(({ command, mode }) => {
       target: 'es2020',
       chunkSizeWarningLimit: 600,
       rolldownOptions: {
-        input: { index: fromRoot('index.html'), early: fromRoot(EARLY) },
+        input: { index: fromRoot('index.html'), main: fromRoot(APP) },
         preserveEntrySignatures: 'allow-extension',
         output: { codeSplitting: { groups: firstScreenGroups() } },
       },

@@ -1,9 +1,7 @@
 /*
- * Start-up: language object, services, store, root, network watch; then the
- * runtime's launch event.
+ * Start-up, loaded by the page's first script: language object, services,
+ * store, root, network watch; then the runtime's launch event.
  */
-// First, so that its requests leave before the rest evaluates (a no-op when its own script ran before).
-import './early';
 import { createApp } from 'vue';
 import './app/app.css';
 import App from './App.vue';

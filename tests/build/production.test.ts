@@ -47,23 +47,33 @@ async function files(): Promise<string[]> {
   return (await readdir(outDir, { recursive: true, withFileTypes: true })).filter((f) => f.isFile()).map((f) => join(f.parentPath, f.name));
 }
 
-/** The chunk of index.html's own entry. */
+/** The chunk of index.html's one script: the early chunk. */
 function entryChunk(): Rolldown.OutputChunk {
   const entry = output.output.find((file): file is Rolldown.OutputChunk => file.type === 'chunk' && file.isEntry && !!file.facadeModuleId?.endsWith('/index.html'));
   if (!entry) throw new Error('no entry chunk for index.html');
   return entry;
 }
 
-/** The entry chunk and every chunk it imports statically: what a start runs before its first page. */
+/** The app's chunk, which the early chunk imports. */
+function appChunk(): Rolldown.OutputChunk {
+  const app = output.output.find((file): file is Rolldown.OutputChunk => file.type === 'chunk' && !!file.facadeModuleId?.endsWith('/src/main.ts'));
+  if (!app) throw new Error('no chunk for the app');
+  return app;
+}
+
+const chunkOf = (name: string) => output.output.find((file): file is Rolldown.OutputChunk => file.type === 'chunk' && file.fileName === name);
+
+/** The early and the app's chunks and every chunk they import statically: what a start runs before its first page. */
 function firstChunks(): string[] {
   const names = new Set<string>();
   const visit = (name: string) => {
-    const chunk = output.output.find((file) => file.fileName === name);
-    if (names.has(name) || chunk?.type !== 'chunk') return;
+    const chunk = chunkOf(name);
+    if (names.has(name) || !chunk) return;
     names.add(name);
     chunk.imports.forEach(visit);
   };
   visit(entryChunk().fileName);
+  visit(appChunk().fileName);
   return [...names];
 }
 
@@ -79,27 +89,43 @@ describe('the production build', () => {
     expect(named).toEqual([]);
   });
 
-  it('keeps the entry chunk and what it imports within their gzip budget', async () => {
-    const html = await readFile(join(outDir, 'index.html'), 'utf8');
-    const scripts = [...html.matchAll(/<script type="module"[^>]*src="\.\/([^"]+)"/g)].map((m) => m[1]);
-    const entry = entryChunk();
-    expect(scripts).toContain(entry.fileName);
+  it('keeps the first chunks within their gzip budget', async () => {
     const sizes = await Promise.all(firstChunks().map(async (name) => gzipSync(await readFile(join(outDir, name)), { level: 9 }).length));
     const size = sizes.reduce((sum, n) => sum + n, 0);
     expect(size, `${firstChunks().join(', ')}: ${size} bytes gzip`).toBeLessThanOrEqual(ENTRY_GZIP_BUDGET);
   });
 
-  it('runs a small first chunk of its own, which sends the first requests before the entry is in', async () => {
+  it('runs one small script, which imports the app; the app is fetched and its styles applied from the start', async () => {
     const html = await readFile(join(outDir, 'index.html'), 'utf8');
-    const early = /<script type="module" async[^>]*src="\.\/([^"]+)"/.exec(html)?.[1];
-    expect(early).toBeDefined();
-    const chunk = output.output.find((file) => file.fileName === early);
-    expect(chunk?.type === 'chunk' && chunk.moduleIds.some((id) => id.endsWith('/src/early.ts'))).toBe(true);
-    // The entry imports it, so that it runs once whichever script comes first.
-    expect(entryChunk().imports).toContain(early);
-    const size = gzipSync(await readFile(join(outDir, early!)), { level: 9 }).length;
+    const scripts = [...html.matchAll(/<script\b[^>]*>/g)].map((m) => m[0]);
+    const early = entryChunk();
+    expect(scripts).toEqual([expect.stringMatching(new RegExp(`^<script type="module" async [^>]*src="\\./${early.fileName}"`))]);
+    expect(early.moduleIds.some((id) => id.endsWith('/src/early.ts'))).toBe(true);
+    const size = gzipSync(await readFile(join(outDir, early.fileName)), { level: 9 }).length;
     expect(size, `early chunk: ${size} bytes gzip`).toBeLessThan(ENTRY_GZIP_BUDGET / 8);
-    expect(chunk?.type === 'chunk' ? chunk.moduleIds.filter((id) => /\/node_modules\/(vue|@vue|vuex|vant)\//.test(id)) : ['?']).toEqual([]);
+    expect(early.moduleIds.filter((id) => /\/node_modules\/(vue|@vue|vuex|vant)\//.test(id))).toEqual([]);
+
+    const app = appChunk();
+    expect(early.dynamicImports).toContain(app.fileName);
+    const preloaded = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*>/g)].map((m) => m[0]);
+    for (const name of [app.fileName, ...app.imports.filter((name) => name !== early.fileName)]) {
+      expect(preloaded.find((tag) => tag.includes(`href="./${name}"`))).toMatch(/fetchpriority="high"/);
+    }
+    const sheets = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="\.\/([^"]+)"/g)].map((m) => m[1]);
+    const appStyles = [...(app.viteMetadata?.importedCss ?? [])];
+    expect(appStyles.length).toBeGreaterThan(0);
+    for (const name of appStyles) expect(sheets).toContain(name);
+  });
+
+  it("marks the first screen's chunks, and only those, to be compiled as they stream in", async () => {
+    const page = output.output.find((file): file is Rolldown.OutputChunk => file.type === 'chunk' && file.moduleIds.some((id) => id.endsWith('/src/pages/index/index.vue')));
+    const firstScreen = new Set([...firstChunks(), page!.fileName, ...page!.imports]);
+    const hinted = output.output.filter((file) => file.type === 'chunk' && file.code.startsWith('//# allFunctionsCalledOnLoad\n')).map((file) => file.fileName);
+    expect(hinted.sort()).toEqual([...firstScreen].sort());
+    // What a later page runs is compiled as usual.
+    const later = output.output.find((file) => file.type === 'chunk' && file.moduleIds.some((id) => id.endsWith('/src/pages/login/login.vue')));
+    expect(later).toBeDefined();
+    expect(hinted).not.toContain(later!.fileName);
   });
 
   it('lets the browser fetch the entry page and its chunks while the entry runs', async () => {

@@ -41,8 +41,8 @@ afterEach(() => {
 describe('the first requests sent ahead of the app', () => {
   it('asks the default city, then the list of that city, and the app takes both replies', async () => {
     const { sent } = service({ errcode: 0, default_city: '深圳市' });
-    askHomeAhead();
-    await settle();
+    // It settles once the list's request is out: the app's start waits for that.
+    await askHomeAhead();
     expect(sent()).toEqual([DEFAULT_CITY, homeOf('深圳')]);
 
     const { store, early } = appStore();
@@ -59,8 +59,7 @@ describe('the first requests sent ahead of the app', () => {
     ['a body that is no reply', 'Bad gateway'],
   ])('asks no list after %s, and the app takes that reply', async (_case, reply) => {
     const { sent } = service(reply);
-    askHomeAhead();
-    await settle();
+    await askHomeAhead();
     expect(sent()).toEqual([DEFAULT_CITY]);
     askHomeEarly(appStore().early);
     expect(await takeEarlyHome()?.started).toBe(false);

@@ -27,10 +27,11 @@ function cityAfterDefault(reply: unknown, current: string): string | null {
  * The home page's first two requests, sent as the first small chunk runs,
  * before the app itself has loaded: the default city, then the home list of
  * that city (no city is current yet). The app sends both again as it starts
- * and takes these replies; the hooks deal with them there.
+ * and takes these replies; the hooks deal with them there. Settles once the
+ * default city's reply has been read, and the home request is out if it goes.
  */
-export function askHomeAhead(): void {
-  void sendAhead('DEFAULT_CITY').then((reply) => {
+export function askHomeAhead(): Promise<void> {
+  return sendAhead('DEFAULT_CITY').then((reply) => {
     const city = cityAfterDefault(reply, '');
     if (city !== null) void sendAhead('INDEX', { city });
   });
