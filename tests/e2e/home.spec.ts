@@ -254,6 +254,16 @@ test.describe('without a position', () => {
     expect((await received(standin, 'mini.home.index')).map((f) => f.city ?? '')).toEqual(['深圳']);
   });
 
+  test('a slow default city holds the start up only briefly: the page shows its list loading, then the list', async ({ app, standin }) => {
+    await homeSettled(app, standin);
+    await standin.next({ act: 'mini.home.index.default_city', delayMs: 6_000 });
+    await app.reload();
+    // Well before the reply: the app did not wait for it to start.
+    await expect(home(app).getByRole('status', { name: '加载中' })).toBeVisible({ timeout: 4_000 });
+    await expect(app.locator('#tv-launch')).toHaveCount(0);
+    await expect(cardNames(app)).toHaveText(SHENZHEN_NAMES, { timeout: 12_000 });
+  });
+
   test('a failed default city asks nothing more and shows 暂无小区 without a notice', async ({ app, standin }) => {
     await homeSettled(app, standin);
     await standin.reset();
