@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, received, settledRoutes } from './fixtures';
+import { test, expect, navigate, received, settledRoutes } from './fixtures';
 
 // Central 深圳 (WGS-84): the app's city is 深圳.
 test.use({ geolocation: { longitude: 114.0579, latitude: 22.5431 }, permissions: ['geolocation'] });
@@ -26,9 +26,9 @@ const cityName = (app: Page) => app.evaluate(() => (window.__tovira!.state() as 
 
 /** Opens the map as the community creation page does, on top of that page. */
 async function openMap(app: Page, village: string) {
-  await app.evaluate((url) => window.__tovira!.navigate('navigateTo', url), `/${CREATION}?type=1&sel_name=${encodeURIComponent(village)}`);
+  await navigate(app, 'navigateTo', `/${CREATION}?type=1&sel_name=${encodeURIComponent(village)}`);
   await expect(pageOf(app, CREATION).getByLabel('小区名称')).toHaveValue(village);
-  await app.evaluate((url) => window.__tovira!.navigate('navigateTo', url), `/${MAP}?village=${encodeURIComponent(village)}`);
+  await navigate(app, 'navigateTo', `/${MAP}?village=${encodeURIComponent(village)}`);
   await expect(map(app).getByRole('heading', { name: '详细地址' })).toBeVisible();
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Standin } from './fixtures';
+import { test, expect, navigate, type Standin } from './fixtures';
 import { recordDangers, type Watched } from './hostile/watch';
 
 const LIST = 'pages/buyHouseKnow/buyHouseKnowList';
@@ -8,7 +8,7 @@ const CONTENT = 'pages/buyHouseKnow/buyHouseKnowContent';
 const pageOf = (app: Page, route: string) => app.locator(`[data-route="${route}"]`);
 
 async function openPage(app: Page, url: string): Promise<void> {
-  await app.evaluate((to) => window.__tovira!.navigate('navigateTo', to), url);
+  await navigate(app, 'navigateTo', url);
 }
 
 test.describe('article lists', () => {

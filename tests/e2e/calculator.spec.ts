@@ -1,6 +1,6 @@
 /* The mortgage calculator: the input page's rows and pickers, the result page's card and table. */
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, reloadWith, settledRoutes } from './fixtures';
+import { test, expect, navigate, reloadWith, settledRoutes } from './fixtures';
 import { TEST_TOKEN } from '../../standin/fixtures';
 
 const INPUT = 'subPkgs/house_loan_calculator/pages/house_loan_calculator';
@@ -14,7 +14,7 @@ const field = (scope: Locator, label: string) => scope.getByRole('textbox', { na
 const row = (scope: Locator, label: string) => scope.locator('.tv-loan__row', { hasText: label });
 
 async function openCalculator(app: Page) {
-  await app.evaluate((url) => window.__tovira!.navigate('navigateTo', url), `/${INPUT}`);
+  await navigate(app, 'navigateTo', `/${INPUT}`);
   await settledRoutes(app);
 }
 
@@ -120,7 +120,7 @@ test.describe('mortgage calculator', () => {
   });
 
   test('a malformed record shows an empty result', async ({ app }) => {
-    await app.evaluate((url) => window.__tovira!.navigate('navigateTo', url), `/${RESULT}?title=%E5%95%86%E4%B8%9A%E8%B4%B7%E6%AC%BE&datas=%7Bmoney`);
+    await navigate(app, 'navigateTo', `/${RESULT}?title=%E5%95%86%E4%B8%9A%E8%B4%B7%E6%AC%BE&datas=%7Bmoney`);
     await expect(result(app).locator('.tv-loan-result__payment')).toHaveText('元');
     await expect(result(app).locator('tbody tr')).toHaveCount(0);
   });

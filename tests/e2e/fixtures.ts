@@ -79,6 +79,38 @@ export async function received(standin: Standin, act: string): Promise<Array<Rec
   return ((await reply.json()) as { log: Array<{ fields: Record<string, unknown> }> }).log.map((entry) => entry.fields);
 }
 
+declare global {
+  interface Window {
+    /** Moves started through `navigate`, by number: undefined while on their way, then "" or the failure. */
+    __moves?: Array<string | undefined>;
+  }
+}
+
+/**
+ * Opens a page through the test seam and waits until the move is done; a
+ * failed move throws its errMsg. The move's promise is not awaited across the
+ * debugging protocol: Chromium at times reports such a promise, still on its
+ * way, as garbage-collected. Short reads of its outcome are polled instead.
+ */
+export async function navigate(page: Page, how: 'navigateTo' | 'redirectTo' | 'reLaunch', url: string): Promise<void> {
+  const move = await page.evaluate(
+    ([kind, to]) => {
+      const moves = (window.__moves ??= []);
+      const at = moves.push(undefined) - 1;
+      window.__tovira!.navigate(kind, to).then(
+        () => (moves[at] = ''),
+        (error: { errMsg?: string }) => (moves[at] = error?.errMsg ?? String(error)),
+      );
+      return at;
+    },
+    [how, url] as const,
+  );
+  const outcome = () => page.evaluate((at) => window.__moves?.[at], move);
+  await expect.poll(outcome, { message: `${how} ${url}`, intervals: [20, 50, 100] }).not.toBeUndefined();
+  const failure = await outcome();
+  if (failure) throw new Error(failure);
+}
+
 /** The routes of the page stack, bottom first. */
 export function routes(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__tovira!.pages().map((p) => p.route));

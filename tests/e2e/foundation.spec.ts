@@ -1,4 +1,4 @@
-import { test, expect, routes, settledRoutes } from './fixtures';
+import { test, expect, navigate, routes, settledRoutes } from './fixtures';
 import { pageTable } from '../../src/app/pageTable';
 
 test.describe('launch and the page stack', () => {
@@ -11,10 +11,10 @@ test.describe('launch and the page stack', () => {
 
   test('open on top, redirect and back(2) run the lifecycle in order', async ({ app }) => {
     await app.evaluate(() => window.__tovira!.lifecycle.splice(0));
-    await app.evaluate(() => window.__tovira!.navigate('navigateTo', '/pages/set/set'));
+    await navigate(app, 'navigateTo', '/pages/set/set');
     await expect(app.locator('.tv-page__title:visible')).toHaveText('设置');
-    await app.evaluate(() => window.__tovira!.navigate('navigateTo', '/pages/language/language'));
-    await app.evaluate(() => window.__tovira!.navigate('redirectTo', '/pages/aoutUs/aoutUs?from=%E8%AE%BE%E7%BD%AE'));
+    await navigate(app, 'navigateTo', '/pages/language/language');
+    await navigate(app, 'redirectTo', '/pages/aoutUs/aoutUs?from=%E8%AE%BE%E7%BD%AE');
     await expect(app.locator('.tv-page__title:visible')).toHaveText('关于Tovira');
     expect(await app.evaluate(() => window.__tovira!.pages())).toEqual([
       { route: 'pages/index/index', options: {} },
@@ -44,9 +44,9 @@ test.describe('launch and the page stack', () => {
   });
 
   test('a page below stays as it was while a page is open above it', async ({ app }) => {
-    await app.evaluate(() => window.__tovira!.navigate('navigateTo', '/pages/set/set'));
+    await navigate(app, 'navigateTo', '/pages/set/set');
     await app.locator('[data-route="pages/set/set"]').evaluate((el) => el.setAttribute('data-kept', 'yes'));
-    await app.evaluate(() => window.__tovira!.navigate('navigateTo', '/pages/language/language'));
+    await navigate(app, 'navigateTo', '/pages/language/language');
     await expect(app.locator('[data-route="pages/set/set"]')).toBeHidden();
     await app.locator('.tv-page__back:visible').click();
     await expect(app.locator('[data-route="pages/set/set"]')).toHaveAttribute('data-kept', 'yes');
@@ -57,7 +57,7 @@ test.describe('launch and the page stack', () => {
     await page.goto('about:blank');
     await page.goto(standin.url);
     await expect(page.locator('#tv-launch')).toHaveCount(0);
-    await page.evaluate(() => window.__tovira!.navigate('navigateTo', '/pages/set/set'));
+    await navigate(page, 'navigateTo', '/pages/set/set');
     await expect(page).toHaveURL(/#\/pages\/set\/set$/);
     await page.goBack();
     await expect(page).toHaveURL(/#\/pages\/index\/index$/);
@@ -90,18 +90,18 @@ test.describe('launch and the page stack', () => {
   });
 
   test('title bars follow the page table', async ({ app }) => {
-    await app.evaluate(() => window.__tovira!.navigate('navigateTo', '/pages/renting/renting'));
+    await navigate(app, 'navigateTo', '/pages/renting/renting');
     const plain = app.locator('[data-route="pages/renting/renting"] .tv-page__bar');
     await expect(plain).toBeVisible();
     await expect(plain.locator('.tv-page__title')).toHaveText('');
     await expect(plain).toHaveCSS('background-color', 'rgb(248, 248, 248)');
-    await app.evaluate(() => window.__tovira!.navigate('redirectTo', '/pages/set/set'));
+    await navigate(app, 'redirectTo', '/pages/set/set');
     const bar = app.locator('[data-route="pages/set/set"] .tv-page__bar');
     await expect(bar).toHaveCSS('background-color', 'rgb(249, 132, 30)');
     await expect(bar).toHaveCSS('color', 'rgb(255, 255, 255)');
-    await app.evaluate(() => window.__tovira!.navigate('redirectTo', '/pages/buyHouseKnow/buyHouseKnowContent?type=3'));
+    await navigate(app, 'redirectTo', '/pages/buyHouseKnow/buyHouseKnowContent?type=3');
     await expect(app.locator('[data-route="pages/buyHouseKnow/buyHouseKnowContent"] .tv-page__title')).toHaveText('');
-    await app.evaluate(() => window.__tovira!.navigate('redirectTo', '/subPkgs/house/pages/buyHouse'));
+    await navigate(app, 'redirectTo', '/subPkgs/house/pages/buyHouse');
     await expect(app.locator('[data-route="subPkgs/house/pages/buyHouse"]')).toBeVisible();
     await expect(app.locator('[data-route="subPkgs/house/pages/buyHouse"] .tv-page__bar')).toHaveCount(0);
   });
@@ -192,7 +192,7 @@ test.describe('page table', () => {
     // Signed in: a page that reads the account on load would otherwise be replaced by the sign-in page.
     await app.evaluate(() => localStorage.setItem('tovira:token', JSON.stringify('tv-standin-token-13800138000')));
     for (const route of pageTable) {
-      await app.evaluate((url) => window.__tovira!.navigate('reLaunch', url), route.path);
+      await navigate(app, 'reLaunch', route.path);
       const page = app.locator(`[data-route="${route.path.slice(1)}"]`);
       await expect(page).toBeVisible();
       await expect(page.locator('.tv-page__bar')).toHaveCount(route.ownBar ? 0 : 1);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, scrollToEnd, settledRoutes, type Standin } from './fixtures';
+import { test, expect, navigate, scrollToEnd, settledRoutes, type Standin } from './fixtures';
 import { SHOWCASE_COMMUNITY, SHOWCASE_HOUSES, TEST_TOKEN, TEST_USER_ID, communityId } from '../../standin/fixtures';
 
 const BUY_HOUSE = 'subPkgs/house/pages/buyHouse';
@@ -22,7 +22,7 @@ async function signIn(page: Page, userInfo?: Record<string, unknown>): Promise<v
 }
 
 async function open(app: Page, url: string): Promise<void> {
-  await app.evaluate((to) => window.__tovira!.navigate('navigateTo', to), url);
+  await navigate(app, 'navigateTo', url);
   await settledRoutes(app);
 }
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, received, reloadWith, settledRoutes } from './fixtures';
+import { test, expect, navigate, received, reloadWith, settledRoutes } from './fixtures';
 import { TEST_TOKEN } from '../../standin/fixtures';
 
 const ORDERS = 'pages/myOrder/myOrder';
@@ -13,7 +13,7 @@ const notice = (app: Page, text: string) => app.locator('.tv-notice', { hasText:
 /** Signed in, the order list open, then the invoicing start page from its entry. */
 async function openStart(app: Page) {
   await reloadWith(app, { token: TEST_TOKEN });
-  await app.evaluate((to) => window.__tovira!.navigate('navigateTo', to), `/${ORDERS}`);
+  await navigate(app, 'navigateTo', `/${ORDERS}`);
   await settledRoutes(app);
   await button(pageOf(app, ORDERS), '开发票').click();
   await expect(pageOf(app, START).locator('.tv-invoice__row').first()).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, settledRoutes, shownCaptcha, smsCode, type Standin } from './fixtures';
+import { test, expect, navigate, settledRoutes, shownCaptcha, smsCode, type Standin } from './fixtures';
 
 const NUMBER = '13800138000';
 const TOKEN = 'tv-standin-token-13800138000';
@@ -25,7 +25,7 @@ function signIn(page: Page) {
 type SignIn = ReturnType<typeof signIn>;
 
 async function openSignIn(page: Page, kind: 'navigateTo' | 'redirectTo' = 'navigateTo'): Promise<SignIn> {
-  await page.evaluate((how) => window.__tovira!.navigate(how, '/pages/login/login'), kind);
+  await navigate(page, kind, '/pages/login/login');
   await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
   return signIn(page);
 }

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, settledRoutes, type Standin } from './fixtures';
+import { test, expect, navigate, settledRoutes, type Standin } from './fixtures';
 import { TEST_TOKEN, communityId } from '../../standin/fixtures';
 import type { MapCamera } from '../../src/platform/types';
 
@@ -71,7 +71,7 @@ async function openSaleMap(app: Page, standin: Standin): Promise<Locator> {
 
 async function openRentMap(app: Page, standin: Standin): Promise<Locator> {
   await expect(app.locator('.tv-home__card-name').first()).toBeVisible();
-  await app.evaluate(() => window.__tovira!.navigate('navigateTo', '/subPkgs/house/pages/mapLookForHouse'));
+  await navigate(app, 'navigateTo', '/subPkgs/house/pages/mapLookForHouse');
   await settledRoutes(app);
   await markersAsked(standin, { level: 16, house_type: 2 });
   return pageOf(app, RENT_MAP);
@@ -305,7 +305,7 @@ test('the house page still shows its community on the map', async ({ app }) => {
   await expect(app.locator('.tv-home__card-name').first()).toBeVisible();
   await app.evaluate((token) => localStorage.setItem('tovira:token', JSON.stringify(token)), TEST_TOKEN);
   const { houses } = (await (await fetch(new URL(`/?_act=${HOUSES}&cid=${XIANGMI.id}&status=1`, app.url()))).json()) as { houses: Array<{ _id: string }> };
-  await app.evaluate((id) => window.__tovira!.navigate('navigateTo', `/subPkgs/house/pages/houseDetails?id=${id}`), houses[0]._id);
+  await navigate(app, 'navigateTo', `/subPkgs/house/pages/houseDetails?id=${houses[0]._id}`);
   await settledRoutes(app);
   const house = pageOf(app, 'subPkgs/house/pages/houseDetails');
   await expect(house.locator('.tv-map .tv-map__icon[alt="香蜜湖畔花园"]')).toBeAttached();

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, received, reloadWith, scrollToEnd, settledRoutes, type Standin } from './fixtures';
+import { test, expect, navigate, received, reloadWith, scrollToEnd, settledRoutes, type Standin } from './fixtures';
 import { RELEASES_COMMUNITY, TEST_TOKEN, TEST_USER_ID, communityId } from '../../standin/fixtures';
 
 const RELEASES = 'subPkgs/myRelease/pages/myRelease';
@@ -18,7 +18,7 @@ const sent = async (standin: Standin, act: string) => (await received(standin, a
 /** Signed in as the test account, on my releases as the my tab opens it. */
 async function openReleases(app: Page, query = ''): Promise<void> {
   await reloadWith(app, { token: TEST_TOKEN });
-  await app.evaluate((url) => window.__tovira!.navigate('navigateTo', url), `/${RELEASES}${query}`);
+  await navigate(app, 'navigateTo', `/${RELEASES}${query}`);
   await settledRoutes(app);
 }
 
@@ -254,7 +254,7 @@ test.describe('placeholder pages', () => {
     test(`${route} opens empty, and back leaves the page below as it was`, async ({ app }) => {
       await openReleases(app, '?type=1');
       await expect(releaseRow(app, '珠江新城君悦府')).toBeVisible();
-      await app.evaluate((url) => window.__tovira!.navigate('navigateTo', url), `/${route}`);
+      await navigate(app, 'navigateTo', `/${route}`);
       await settledRoutes(app);
       await expect(pageOf(app, route)).toBeVisible();
       await expect(pageOf(app, route).locator('.tv-empty-page')).toHaveCount(1);

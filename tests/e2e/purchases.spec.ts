@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, received, scrollToEnd, settledRoutes } from './fixtures';
+import { test, expect, navigate, received, scrollToEnd, settledRoutes } from './fixtures';
 import { SHOWCASE_HOUSES, TEST_TOKEN } from '../../standin/fixtures';
 
 const PACKAGES = 'pages/nobleVip/nobleVip';
@@ -14,7 +14,7 @@ const payDialog = (app: Page) => app.getByRole('dialog', { name: '模拟支付' 
 const title = (app: Page) => app.locator('.tv-page__title:visible');
 
 async function open(app: Page, url: string): Promise<void> {
-  await app.evaluate((to) => window.__tovira!.navigate('navigateTo', to), url);
+  await navigate(app, 'navigateTo', url);
   await settledRoutes(app);
 }
 

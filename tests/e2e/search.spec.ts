@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, received, reloadWith, settledRoutes, type Standin } from './fixtures';
+import { test, expect, navigate, received, reloadWith, settledRoutes, type Standin } from './fixtures';
 import { communityId } from '../../standin/fixtures';
 
 const COMMES = 'mini.home.community.commes';
@@ -15,7 +15,7 @@ const notice = (page: Page, text: string) => page.locator('.tv-notice').getByTex
 
 const storedHistory = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('tovira:history') ?? 'null') as unknown);
 const setCity = (page: Page, city: string) => page.evaluate((name) => window.__tovira!.dispatch('city/city', name), city);
-const open = (page: Page, url: string) => page.evaluate((to) => window.__tovira!.navigate('navigateTo', to), url);
+const open = (page: Page, url: string) => navigate(page, 'navigateTo', url);
 
 /** The app's requests of an operation, without the device field. */
 async function sent(standin: Standin, act: string): Promise<Array<Record<string, unknown>>> {

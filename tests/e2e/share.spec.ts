@@ -4,7 +4,7 @@
  * drawn poster.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, received, settledRoutes, type Standin } from './fixtures';
+import { test, expect, navigate, received, settledRoutes, type Standin } from './fixtures';
 import { NO_CODE_COMMUNITY, SHOWCASE_COMMUNITY, SHOWCASE_HOUSES, TEST_TOKEN } from '../../standin/fixtures';
 
 const BUILDING = 'subPkgs/house/pages/buildingDetails';
@@ -20,7 +20,7 @@ const standIn = (app: Page) => app.getByRole('dialog', { name: '模拟分享' })
 const signIn = (app: Page) => app.evaluate((token) => localStorage.setItem('tovira:token', JSON.stringify(token)), TEST_TOKEN);
 
 async function open(app: Page, url: string): Promise<void> {
-  await app.evaluate((to) => window.__tovira!.navigate('navigateTo', to), url);
+  await navigate(app, 'navigateTo', url);
   await settledRoutes(app);
 }
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, received, reloadWith, settledRoutes, shownCaptcha, smsCode } from './fixtures';
+import { test, expect, navigate, received, reloadWith, settledRoutes, shownCaptcha, smsCode } from './fixtures';
 import { LAPSED_TOKEN, TEST_TOKEN } from '../../standin/fixtures';
 
 const LIST = 'pages/addAssociation/addAssociation';
@@ -13,7 +13,7 @@ async function openList(app: Page, token = TEST_TOKEN, before?: () => Promise<vo
   await reloadWith(app, { token });
   await settledRoutes(app);
   await before?.();
-  await app.evaluate((to) => window.__tovira!.navigate('navigateTo', to), `/${LIST}`);
+  await navigate(app, 'navigateTo', `/${LIST}`);
   await settledRoutes(app);
   await expect(list(app)).toBeVisible();
 }

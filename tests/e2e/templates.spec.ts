@@ -1,6 +1,6 @@
 /* The contract templates: opening a document, mailing and copying its link, sharing the page. */
 import type { Page } from '@playwright/test';
-import { test, expect, received, settledRoutes } from './fixtures';
+import { test, expect, navigate, received, settledRoutes } from './fixtures';
 import { TEST_TOKEN } from '../../standin/fixtures';
 import { SYSINFO } from '../../standin/fixtures/texts';
 
@@ -18,7 +18,7 @@ const standIn = (app: Page) => app.getByRole('dialog', { name: '模拟分享' })
 
 async function open(app: Page, url: string): Promise<void> {
   await app.evaluate((token) => localStorage.setItem('tovira:token', JSON.stringify(token)), TEST_TOKEN);
-  await app.evaluate((to) => window.__tovira!.navigate('navigateTo', to), url);
+  await navigate(app, 'navigateTo', url);
   await settledRoutes(app);
 }
 

@@ -4,7 +4,7 @@
  * with hostile values there and used as a user would.
  */
 import type { Page } from '@playwright/test';
-import { expect, test, type Standin } from '../fixtures';
+import { expect, navigate, test, type Standin } from '../fixtures';
 import { checkWayOut, expectClean, fieldCases, frames, hostileCases, HOSTILE_ADDRESSES, HOSTILE_TEXTS, launch, tally, watch, type Watch } from './suite';
 
 const HOME = '/pages/index/index';
@@ -14,9 +14,9 @@ const button = (page: Page, route: string, name: string) => pageOf(page, route).
 /** Opens `url` from the home page, as the app's own navigation does. */
 async function open(page: Page, standin: Standin, url: string): Promise<void> {
   await standin.reset();
-  await page.evaluate((home) => window.__tovira!.navigate('reLaunch', home), HOME);
+  await navigate(page, 'reLaunch', HOME);
   await frames(page);
-  await page.evaluate((to) => window.__tovira!.navigate('navigateTo', to), url);
+  await navigate(page, 'navigateTo', url);
   await frames(page);
 }
 
@@ -120,11 +120,11 @@ test.describe('hostile replies: account pages without replies', () => {
     for (const c of cases) {
       await step(page, found, c.name, async () => {
         await standin.reset();
-        await page.evaluate((home) => window.__tovira!.navigate('reLaunch', home), HOME);
+        await navigate(page, 'reLaunch', HOME);
         await frames(page);
         await standin.next({ act: 'mini.user.user', ...c.reply });
         const answered = page.waitForResponse((r) => new URL(r.url()).searchParams.get('_act') === 'mini.user.user');
-        await page.evaluate((to) => window.__tovira!.navigate('navigateTo', to), `/${MY}`);
+        await navigate(page, 'navigateTo', `/${MY}`);
         await answered;
         await frames(page);
         await pageOf(page, MY).locator('.tv-my__head').click();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { TEST_TOKEN } from '../../../standin/fixtures';
-import { control, expect, test } from '../fixtures';
+import { control, expect, navigate, test } from '../fixtures';
 import { expectClean, frames, hostileSuite, HOSTILE_ADDRESSES, HOSTILE_TEXTS, launch, tally, watch } from './suite';
 import type { Watched } from './watch';
 
@@ -52,7 +52,7 @@ test.describe('hostile replies: launch checks', () => {
     ];
     for (const pagePath of paths) {
       await test.step(pagePath, async () => {
-        await page.evaluate(() => window.__tovira!.navigate('reLaunch', '/pages/index/index'));
+        await navigate(page, 'reLaunch', '/pages/index/index');
         await page.evaluate((p) => {
           window.__tovira!.push('click', { pagePath: p });
           window.__tovira!.push('receive', JSON.stringify({ pagePath: p }));

@@ -4,7 +4,7 @@
  * back still works.
  */
 import type { Page } from '@playwright/test';
-import { expect, test } from '../fixtures';
+import { expect, navigate, test } from '../fixtures';
 import { expectClean, frames, HOSTILE_ADDRESSES, HOSTILE_TEXTS, launch, tally, watch } from './suite';
 
 const pageOf = (page: Page, route: string) => page.locator(`.tv-page[data-route="${route}"]`);
@@ -20,7 +20,7 @@ test.describe('hostile replies: pages without replies', () => {
     for (const route of ['pages/leaseHouse/leaseHouse', 'pages/renting/renting', 'subPkgs/search/pages/location']) {
       for (const [name, value] of VALUES) {
         await test.step(`${route}: ${name}`, async () => {
-          await page.evaluate((url) => window.__tovira!.navigate('navigateTo', url), `/${route}?type=${encodeURIComponent(value)}&title=${encodeURIComponent(value)}`);
+          await navigate(page, 'navigateTo', `/${route}?type=${encodeURIComponent(value)}&title=${encodeURIComponent(value)}`);
           await frames(page);
           await expect(pageOf(page, route)).toBeVisible();
           await expectClean(page, found);
@@ -37,7 +37,7 @@ test.describe('hostile replies: pages without replies', () => {
     const found = watch(page, new URL(standin.url).host);
     await launch(page, standin, {});
     const route = 'subPkgs/search/pages/location';
-    await page.evaluate((url) => window.__tovira!.navigate('navigateTo', url), `/${route}`);
+    await navigate(page, 'navigateTo', `/${route}`);
     const search = pageOf(page, route).getByRole('searchbox', { name: '请输入城市关键词' });
     for (const [name, value] of VALUES) {
       await test.step(name, async () => {

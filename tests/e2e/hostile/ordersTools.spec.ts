@@ -1,7 +1,7 @@
 /* The hotline, the contract templates, the mortgage calculator and the application result page under broken and hostile replies and queries. */
 import type { Page } from '@playwright/test';
 import { readSettings } from '../../../scripts/settings.mjs';
-import { expect, test } from '../fixtures';
+import { expect, navigate, test } from '../fixtures';
 import { expectClean, frames, hostileSuite, HOSTILE_TEXTS, launch, tally, watch } from './suite';
 import type { Watched } from './watch';
 
@@ -69,8 +69,8 @@ hostileSuite({
   drawn: (page) => pageOf(page, PREVIEW).locator('iframe'),
 });
 
-const navigate = async (page: Page, to: string) => {
-  await page.evaluate((url) => window.__tovira!.navigate('navigateTo', url), to);
+const open = async (page: Page, to: string) => {
+  await navigate(page, 'navigateTo', to);
   await frames(page);
 };
 const back = async (page: Page) => {
@@ -99,7 +99,7 @@ test.describe('hostile replies: documents and the queries of the tool pages', ()
         await standin.reset();
         await standin.next({ act: 'mini.user.user.sysinfo', patch: [{ path: '/sysinfo/bargain_remark', value: `${host}/model?type=${encodeURIComponent(type)}` }] });
         await page.evaluate(() => ((window as Watched).__opened!.length = 0));
-        await navigate(page, `/${TEMPLATE}?pageType=0`);
+        await open(page, `/${TEMPLATE}?pageType=0`);
         await openDocument(page);
         const opened = await page.evaluate(() => (window as Watched).__opened!);
         expect(opened).toEqual(opens ? [expect.stringMatching(/^blob:/)] : []);
@@ -114,7 +114,7 @@ test.describe('hostile replies: documents and the queries of the tool pages', ()
     const found = watch(page, new URL(standin.url).host);
     await launch(page, standin, {});
     await test.step('typed values survive the result and the way back', async () => {
-      await navigate(page, `/${CALCULATOR}`);
+      await open(page, `/${CALCULATOR}`);
       const input = pageOf(page, CALCULATOR);
       const field = (label: string) => input.locator('label').filter({ hasText: label }).locator('input');
       await field('商贷金额').fill('100');
@@ -142,7 +142,7 @@ test.describe('hostile replies: documents and the queries of the tool pages', ()
     ];
     for (const [name, datas] of records) {
       await test.step(`result: ${name}`, async () => {
-        await navigate(page, `/${RESULT}?title=${encodeURIComponent('商业贷款')}&datas=${encodeURIComponent(datas)}`);
+        await open(page, `/${RESULT}?title=${encodeURIComponent('商业贷款')}&datas=${encodeURIComponent(datas)}`);
         await expect(pageOf(page, RESULT).locator('.tv-loan-result__card')).toBeVisible();
         await expectClean(page, found);
         await back(page);
@@ -151,7 +151,7 @@ test.describe('hostile replies: documents and the queries of the tool pages', ()
     }
     for (const [name, text] of HOSTILE_TEXTS) {
       await test.step(`application result: ${name}`, async () => {
-        await navigate(page, `/${STATUS}?back=${encodeURIComponent(text)}&info=${encodeURIComponent(text)}`);
+        await open(page, `/${STATUS}?back=${encodeURIComponent(text)}&info=${encodeURIComponent(text)}`);
         await expect(pageOf(page, STATUS).locator('.tv-invoice-status__info')).toHaveJSProperty('textContent', text);
         await expectClean(page, found);
         // `back` that is no number goes back one page.

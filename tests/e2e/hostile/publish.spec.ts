@@ -4,7 +4,7 @@ import { RELEASES_COMMUNITY, TEST_MOBILE, communityId } from '../../../standin/f
 import { fixtureId } from '../../../standin/fixtures/random';
 import { pick } from '../listingForm';
 import { picture } from '../pictures';
-import { expect, test } from '../fixtures';
+import { expect, navigate, test } from '../fixtures';
 import { BROKEN, expectClean, frames, hostileSuite, launch, tally, watch, type TypedField } from './suite';
 import { UPLOAD_BROKEN, UPLOAD_FEW } from './uploads';
 
@@ -233,7 +233,7 @@ test.describe('hostile replies: listing drafts', () => {
           await page.evaluate(([k, value]) => localStorage.setItem(`tovira:${k}`, JSON.stringify(value)), [key, draft(route === SELL ? 'sale' : 'rent')] as const);
           // From the home page, as the user comes.
           await frames(page);
-          await page.evaluate(() => window.__tovira!.navigate('reLaunch', '/pages/index/index'));
+          await navigate(page, 'reLaunch', '/pages/index/index');
           await frames(page);
           // The home page's own tile, as a user opens the page.
           await page.locator('.tv-page[data-route="pages/index/index"]').getByRole('button', { name: route === SELL ? '卖房' : '租房', exact: true }).click();

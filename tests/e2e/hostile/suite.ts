@@ -10,7 +10,7 @@ import { appendFileSync } from 'node:fs';
 import type { ConsoleMessage, Locator, Page } from '@playwright/test';
 import type { NextReply } from '../../../standin/controls';
 import { TEST_TOKEN } from '../../../standin/fixtures';
-import { test, expect, type Standin } from '../fixtures';
+import { test, expect, navigate, type Standin } from '../fixtures';
 import { recordDangers, recordOpened, type Watched } from './watch';
 
 // ---------------------------------------------------------------- rows
@@ -297,12 +297,12 @@ async function openPage(page: Page, standin: Standin, row: HostilePage, armed: r
     return;
   }
   if (row.url !== HOME) {
-    await page.evaluate((home) => window.__tovira!.navigate('reLaunch', home), HOME);
+    await navigate(page, 'reLaunch', HOME);
     await frames(page);
   }
   for (const next of armed) if (opening.some((op) => op.act === next.act)) await standin.next(next);
   const answers = done();
-  await page.evaluate(([how, to]) => window.__tovira!.navigate(how, to), [row.url === HOME ? 'reLaunch' : 'navigateTo', row.url] as const);
+  await navigate(page, row.url === HOME ? 'reLaunch' : 'navigateTo', row.url);
   await row.opened?.(page);
   await answers;
 }
@@ -536,7 +536,7 @@ async function lateReply(page: Page, standin: Standin, row: HostilePage, op: Hos
   // A user's step that fails before the request is out fails the test, rather than waiting for a request that never comes.
   await Promise.race([holding, going.then(() => holding)]);
   await page.waitForFunction(() => window.__tovira);
-  if (row.url === 'launch' || row.url === HOME) await page.evaluate((to) => window.__tovira!.navigate('navigateTo', to), ELSEWHERE);
+  if (row.url === 'launch' || row.url === HOME) await navigate(page, 'navigateTo', ELSEWHERE);
   else await page.evaluate(() => window.__tovira!.back());
   await frames(page);
   release();
