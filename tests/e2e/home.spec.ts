@@ -83,6 +83,19 @@ test.describe('consent dialog', () => {
   });
 });
 
+/**
+ * Lets the page's clock run until the turning carousel has replaced the still
+ * first slide: that waits for the first picture, which comes in real time.
+ */
+async function carouselTurning(page: Page) {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(50);
+      return home(page).locator('.van-swipe').count();
+    })
+    .toBe(1);
+}
+
 // The page's clock is ours here: the carousel turns only when the test lets time pass.
 test.describe('carousel', () => {
   test.beforeEach(async ({ app }) => {
@@ -90,6 +103,7 @@ test.describe('carousel', () => {
     await reloadWith(app, { NotFirst: true });
     await expect(bars(app)).toHaveCount(5);
     await app.clock.pauseAt((await app.evaluate(() => Date.now())) + 100);
+    await carouselTurning(app);
   });
 
   const bar = (page: Page, n: number) => home(page).getByRole('button', { name: `第${n}张` });
@@ -113,8 +127,8 @@ test.describe('carousel', () => {
     });
     await app.reload();
     await expect(bars(app)).toHaveCount(5);
-    // the slides are drawn after the page's first frame
-    await app.clock.runFor(100);
+    // the turning slides are drawn once the first one's picture is
+    await carouselTurning(app);
     await expect.poll(() => [...fetched].sort()).toEqual(['banner1', 'banner2']);
     await app.clock.runFor(3_100);
     await expect.poll(() => [...fetched].sort()).toEqual(['banner1', 'banner2', 'banner3']);
