@@ -84,6 +84,9 @@ const fromRoot = (file: string) => fileURLToPath(new URL(`./${file}`, import.met
 
 type ModuleInfo = NonNullable<ReturnType<Rolldown.ChunkingContext['getModuleInfo']>>;
 
+/** A `<link>` at the end of the page's head. */
+const link = (attrs: Record<string, string>): HtmlTagDescriptor => ({ tag: 'link', attrs: { crossorigin: '', ...attrs }, injectTo: 'head' });
+
 const chunksOf = (bundle: Rolldown.OutputBundle): Rolldown.OutputChunk[] =>
   Object.values(bundle).filter((file): file is Rolldown.OutputChunk => file.type === 'chunk');
 
@@ -188,14 +191,15 @@ function appScripts(): Plugin {
         if (!early || !app) throw new Error(`no entry chunk for ${early ? APP : EARLY}`);
         const script = `<script type="module" crossorigin src="./${early.fileName}"></script>`;
         if (!html.includes(script)) throw new Error(`index.html does not run ${early.fileName}`);
-        const tags = [
-          `<script type="module" async crossorigin fetchpriority="high" src="./${early.fileName}"></script>`,
-          ...[app.fileName, ...app.imports]
-            .filter((file) => file !== early.fileName)
-            .map((file) => `<link rel="modulepreload" crossorigin fetchpriority="high" href="./${file}">`),
-          ...[...(app.viteMetadata?.importedCss ?? [])].map((file) => `<link rel="stylesheet" crossorigin href="./${file}">`),
-        ];
-        return html.replace(script, tags.join('\n    '));
+        return {
+          html: html.replace(script, `<script type="module" async crossorigin fetchpriority="high" src="./${early.fileName}"></script>`),
+          tags: [
+            ...[app.fileName, ...app.imports]
+              .filter((file) => file !== early.fileName)
+              .map((file) => link({ rel: 'modulepreload', fetchpriority: 'high', href: `./${file}` })),
+            ...[...(app.viteMetadata?.importedCss ?? [])].map((file) => link({ rel: 'stylesheet', href: `./${file}` })),
+          ],
+        };
       },
     },
   };
@@ -232,7 +236,6 @@ function preloadEntryPage(): Plugin {
         const entryStyles = chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]);
         const styleText = entryStyles.map((name) => bundle[name]).map((file) => (file?.type === 'asset' ? String(file.source) : '')).join('');
         const fonts = Object.keys(bundle).filter((name) => name.endsWith('.woff2') && styleText.includes(name.slice(name.lastIndexOf('/') + 1)));
-        const link = (attrs: Record<string, string>): HtmlTagDescriptor => ({ tag: 'link', attrs: { crossorigin: '', ...attrs }, injectTo: 'head' });
         // What loads beside the entry waits behind it, but for the styles.
         const later = (attrs: Record<string, string>) => link({ fetchpriority: 'low', ...attrs });
         return [

@@ -63,6 +63,12 @@ function appChunk(): Rolldown.OutputChunk {
 
 const chunkOf = (name: string) => output.output.find((file): file is Rolldown.OutputChunk => file.type === 'chunk' && file.fileName === name);
 
+/** The chunk that holds this module. */
+const chunkWith = (module: string) => output.output.find((file): file is Rolldown.OutputChunk => file.type === 'chunk' && file.moduleIds.some((id) => id.endsWith(module)));
+
+/** The style sheets index.html applies. */
+const styleSheets = (html: string) => [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="\.\/([^"]+)"/g)].map((m) => m[1]);
+
 /** The early and the app's chunks and every chunk they import statically: what a start runs before its first page. */
 function firstChunks(): string[] {
   const names = new Set<string>();
@@ -111,19 +117,19 @@ describe('the production build', () => {
     for (const name of [app.fileName, ...app.imports.filter((name) => name !== early.fileName)]) {
       expect(preloaded.find((tag) => tag.includes(`href="./${name}"`))).toMatch(/fetchpriority="high"/);
     }
-    const sheets = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="\.\/([^"]+)"/g)].map((m) => m[1]);
+    const sheets = styleSheets(html);
     const appStyles = [...(app.viteMetadata?.importedCss ?? [])];
     expect(appStyles.length).toBeGreaterThan(0);
     for (const name of appStyles) expect(sheets).toContain(name);
   });
 
   it("marks the first screen's chunks, and only those, to be compiled as they stream in", async () => {
-    const page = output.output.find((file): file is Rolldown.OutputChunk => file.type === 'chunk' && file.moduleIds.some((id) => id.endsWith('/src/pages/index/index.vue')));
+    const page = chunkWith('/src/pages/index/index.vue');
     const firstScreen = new Set([...firstChunks(), page!.fileName, ...page!.imports]);
     const hinted = output.output.filter((file) => file.type === 'chunk' && file.code.startsWith('//# allFunctionsCalledOnLoad\n')).map((file) => file.fileName);
     expect(hinted.sort()).toEqual([...firstScreen].sort());
     // What a later page runs is compiled as usual.
-    const later = output.output.find((file) => file.type === 'chunk' && file.moduleIds.some((id) => id.endsWith('/src/pages/login/login.vue')));
+    const later = chunkWith('/src/pages/login/login.vue');
     expect(later).toBeDefined();
     expect(hinted).not.toContain(later!.fileName);
   });
@@ -131,25 +137,22 @@ describe('the production build', () => {
   it('lets the browser fetch the entry page and its chunks while the entry runs', async () => {
     const html = await readFile(join(outDir, 'index.html'), 'utf8');
     const preloaded = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\.\/([^"]+)"/g)].map((m) => m[1]);
-    const page = output.output.find((file) => file.type === 'chunk' && file.moduleIds.some((id) => id.endsWith('/src/pages/index/index.vue')));
+    const page = chunkWith('/src/pages/index/index.vue');
     expect(page).toBeDefined();
     expect(preloaded).toContain(page!.fileName);
-    for (const name of page!.type === 'chunk' ? page!.imports : []) {
-      const chunk = output.output.find((file) => file.fileName === name);
-      if (chunk?.type === 'chunk' && !chunk.isEntry) expect(preloaded).toContain(name);
+    for (const name of page!.imports) {
+      const chunk = chunkOf(name);
+      if (chunk && !chunk.isEntry) expect(preloaded).toContain(name);
     }
     // Its styles apply from the start, so that its import waits for no style sheet.
-    const sheets = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="\.\/([^"]+)"/g)].map((m) => m[1]);
-    const pageStyles = page!.type === 'chunk' ? [...(page!.viteMetadata?.importedCss ?? [])] : [];
+    const sheets = styleSheets(html);
+    const pageStyles = [...(page!.viteMetadata?.importedCss ?? [])];
     expect(pageStyles.length).toBeGreaterThan(0);
     for (const name of pageStyles) expect(sheets).toContain(name);
   });
 
   it('leaves date formatting and the payment dialog out of the entry chunk', () => {
-    const inEntry = firstChunks().flatMap((name) => {
-      const chunk = output.output.find((file) => file.fileName === name);
-      return chunk?.type === 'chunk' ? chunk.moduleIds : [];
-    });
+    const inEntry = firstChunks().flatMap((name) => chunkOf(name)?.moduleIds ?? []);
     expect(inEntry.filter((id) => /\/dayjs\/|\/src\/services\/dates\.ts$|\/src\/platform\/(PayView\.vue|payment\.ts)/.test(id))).toEqual([]);
   });
 });
