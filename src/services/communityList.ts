@@ -31,17 +31,23 @@ export interface CommunityList<Q> {
   filtered(query: Q): void;
 }
 
+export interface CommunityListOptions {
+  ends?: PagedListDeps<object, CommunityRow>['ends'];
+  /** A failed page says why; without it a failed page passes in silence. */
+  failureNotice?: boolean;
+}
+
 export function communityList<Q extends { page: number }>(
   page: BrowsingList<Q>,
   services: BrowsingServices,
-  ends?: PagedListDeps<object, CommunityRow>['ends'],
+  { ends, failureNotice = false }: CommunityListOptions = {},
 ): CommunityList<Q> {
   const list = pagedList<object, CommunityRow>({
     fetch: async (query) => {
       const reply = await services.dispatch('community/COMMES', query);
-      // A failed page keeps the list as it was and says why.
+      // A failed page keeps the list as it was.
       if (hasFailureCode(reply)) {
-        services.win.nlog(descriptionOf(reply));
+        if (failureNotice) services.win.nlog(descriptionOf(reply));
         return null;
       }
       return presentRecordsOf<CommunityRow>(reply, 'commes') as CommunityRow[] | null;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, settledRoutes, type Standin } from './fixtures';
+import { test, expect, recordNotices, settledRoutes, type Standin } from './fixtures';
 
 // Central 深圳 (WGS-84): the stand-in geocodes it to 深圳市.
 test.use({ geolocation: { longitude: 114.0579, latitude: 22.5431 }, permissions: ['geolocation'] });
@@ -258,6 +258,35 @@ test.describe('the stored query', () => {
 });
 
 test.describe('failures and late replies', () => {
+  test.describe('at 375×812', () => {
+    test.use({ viewport: { width: 375, height: 812 } });
+
+    test('a refused list page keeps the list as it was and shows no notice, on opening and on a filter', async ({ app, standin }) => {
+      const refusal = { act: COMMES, errcode: 1, description: '列表服务繁忙' };
+      const tapApply = async (label: string | RegExp, district: string) => {
+        await slot(app, label).tap();
+        await panel(app).getByRole('button', { name: district, exact: true }).tap();
+        await panel(app).getByRole('button', { name: '确定' }).tap();
+      };
+      const districtRows = async (region: string) => (await cityList(standin)).filter((c) => c.address.region === region).map((c) => c.name).slice(0, 15);
+      await expect(app.locator('.tv-home__card-name').first()).toBeVisible();
+      const seen = await recordNotices(app);
+      await standin.next(refusal);
+      await app.locator('[data-route="pages/index/index"]').getByRole('button', { name: '买房', exact: true }).tap();
+      await expect.poll(async () => (await received(standin, COMMES)).length).toBe(1);
+      await tapApply('区域', '南山区');
+      await expect(rows(app)).toHaveText(await districtRows('南山区'));
+
+      await standin.next(refusal);
+      await tapApply('南山区', '罗湖区');
+      await sent(standin, { region: '罗湖区' });
+      await expect(rows(app)).toHaveText(await districtRows('南山区'));
+      await tapApply('罗湖区', '福田区');
+      await expect(rows(app)).toHaveText(await districtRows('福田区'));
+      expect(await seen()).toEqual([]);
+    });
+  });
+
   test('a failing page keeps the list as it was, says nothing, and loads at the next end', async ({ app, standin }) => {
     await openBuyHouse(app);
     const all = await cityList(standin);

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, received, settledRoutes } from './fixtures';
+import { test, expect, received, recordNotices, settledRoutes } from './fixtures';
 
 const PICKER = 'subPkgs/search/pages/location';
 const CITIES = JSON.parse(readFileSync(new URL('../../src/static/cities.json', import.meta.url), 'utf8')) as Record<string, Array<{ name: string; fullname: string }>>;
@@ -26,19 +26,6 @@ async function openPicker(page: Page) {
 async function offsetInView(page: Page, title: Locator): Promise<number> {
   const [box, view] = await Promise.all([title.boundingBox(), scroller(page).boundingBox()]);
   return Math.abs(Math.round((box?.y ?? NaN) - (view?.y ?? NaN)));
-}
-
-/** Records every text the notices show from now on, one entry per change. */
-async function recordNotices(page: Page) {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { seenNotices: string[] }).seenNotices = seen;
-    new MutationObserver(() => {
-      const text = [...document.querySelectorAll('.tv-notice')].map((el) => el.textContent?.trim() ?? '').filter(Boolean).at(-1);
-      if (text && text !== seen.at(-1)) seen.push(text);
-    }).observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { seenNotices: string[] }).seenNotices);
 }
 
 test.describe('city picker', () => {

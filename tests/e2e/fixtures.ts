@@ -161,4 +161,17 @@ export async function shownCaptcha(standin: Standin, picture: Locator, mobile: s
 export const smsCode = async (standin: Standin, mobile: string): Promise<string> =>
   String((await control(standin, `/__standin/sms?mobile=${mobile}`))?.code ?? '');
 
+/** Records every text the notices show from now on, one entry per change; reads them. */
+export async function recordNotices(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenNotices: string[] }).seenNotices = seen;
+    new MutationObserver(() => {
+      const text = [...document.querySelectorAll('.tv-notice')].map((el) => el.textContent?.trim() ?? '').filter(Boolean).at(-1);
+      if (text && text !== seen.at(-1)) seen.push(text);
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { seenNotices: string[] }).seenNotices);
+}
+
 export { expect };

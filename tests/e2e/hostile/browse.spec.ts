@@ -76,7 +76,7 @@ const buyPanel = (page: Page) => buyHouse(page).locator('.tv-filter-bar__panel')
 hostileSuite({
   name: 'buy-house list',
   url: '/subPkgs/house/pages/buyHouse',
-  operations: [{ act: 'mini.home.house.house_city' }, { act: 'mini.home.community.commes', notice: true }],
+  operations: [{ act: 'mini.home.house.house_city' }, { act: 'mini.home.community.commes' }],
   drawn: (page) => buyHouse(page).getByRole('tab', { name: '全部楼盘' }),
 });
 
@@ -92,7 +92,6 @@ hostileSuite({
         await buyPanel(page).getByRole('button', { name: '南山区', exact: true }).click();
         await buyPanel(page).getByRole('button', { name: '确定' }).click();
       },
-      notice: true,
     },
   ],
   drawn: (page) => buyHouse(page).getByRole('tab', { name: '全部楼盘' }),
@@ -106,7 +105,6 @@ hostileSuite({
       act: 'mini.home.community.commes',
       before: (page) => expect(buyRows(page)).toHaveCount(15),
       send: (page) => buyRows(page).last().scrollIntoViewIfNeeded(),
-      notice: true,
     },
   ],
   drawn: (page) => buyHouse(page).getByRole('tab', { name: '全部楼盘' }),

@@ -13,7 +13,7 @@ export const FAULTS_MENDED = [
   'unread notices: a corrupt stored last_time made the next check replace the stored unread ids',
   'unread notices: a last_time in the far future was kept for good, so no check found a notice again',
   'buy-house and rent lists: a null among commes threw "Invalid value used as weak map key"',
-  'buy-house and rent lists: a failed page showed no notice',
+  'rent list: a failed page showed no notice',
   'community details: thumbs of the wrong kind threw "(this.community.thumbs ?? []).map is not a function"',
   'community details: a content of the wrong kind logged a Vue prop warning',
   'keyword search: a number among commes broke the render of the result list',
