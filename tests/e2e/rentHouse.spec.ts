@@ -179,19 +179,22 @@ test.describe('the browse tab', () => {
     expect(stored).toMatchObject({ min_price: 2000, max_price: 8000, is_dec: '1', units: '', region: '', house_type: 2, page: 1, time: 2 });
     expect(Object.fromEntries(Object.entries(stored!).map(([k, v]) => [k, String(v)]))).toEqual(query);
 
+    // The filtered list is in once its first row is the query's first community.
+    const { commes } = await ask<{ commes: Community[] }>(standin, COMMES, query);
+    const name = commes[0].name;
     const first = rows(app).first();
-    const name = await first.textContent();
+    await expect(first).toHaveText(name);
     await first.click();
     await settledRoutes(app);
     const top = (await app.evaluate(() => window.__tovira!.pages())).at(-1)!;
     expect(top).toMatchObject({ route: 'subPkgs/house/pages/buildingDetails', options: { pageType: '0' } });
-    await expect(app.locator('.tv-building__name')).toHaveText(name!);
+    await expect(app.locator('.tv-building__name')).toHaveText(name);
     await expect.poll(async () => (await appSent(standin, HOUSES)).length).toBeGreaterThan(0);
     expect((await appSent(standin, HOUSES))[0]).toMatchObject({ cid: top.options.cid, house_type: '2', min_price: '2000', max_price: '8000', is_dec: '1', page: '1' });
 
     // Back on the rent page nothing was reloaded, and the query is still there; leaving it removes the query.
     await app.evaluate(() => window.__tovira!.back());
-    await expect(rows(app).first()).toHaveText(name!);
+    await expect(rows(app).first()).toHaveText(name);
     expect(await appSent(standin, COMMES)).toHaveLength(3);
     expect(await storedQuery(app)).not.toBeNull();
     await rentPage(app).getByRole('button', { name: '返回' }).click();
