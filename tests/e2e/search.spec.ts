@@ -132,20 +132,27 @@ test.describe('keyword search', () => {
     await expect.poll(async () => (await sent(standin, COMMES)).map((f) => `${f.sel_name} ${f.page}`).slice(4, 6)).toEqual(['湖畔 1', '湖畔 1']);
   });
 
-  test('a late reply for an earlier text does not replace the results of the text in the field', async ({ app, standin }) => {
-    await openFromHeader(app);
-    await standin.next({ act: COMMES, delayMs: 1500 });
-    await field(app).fill('香蜜');
-    await field(app).fill('花园');
-    const gardens = await found(standin, '深圳', '花园', false);
-    await expect(saleNames(app)).toHaveText(gardens);
-    // The store keeps every list reply: 香蜜's, once it has come.
-    await expect
-      .poll(() => app.evaluate(() => (window.__tovira!.state() as { community: { commes: Array<{ name: string }> } }).community.commes.map((c) => c.name)))
-      .toEqual(['香蜜湖畔花园']);
-    await expect(saleNames(app)).toHaveText(gardens);
-    await field(app).fill('');
-    await expect(historyWords(app)).toHaveText(['花园']);
+  test.describe('at 375×812', () => {
+    test.use({ viewport: { width: 375, height: 812 } });
+
+    test('a search that typing overtook still asks its rent list and enters the history; its late replies leave the results alone', async ({ app, standin }) => {
+      await openFromHeader(app);
+      await standin.next({ act: COMMES, delayMs: 1500 });
+      await field(app).fill('香蜜');
+      await field(app).fill('花园');
+      const gardens = { sale: await found(standin, '深圳', '花园', false), rent: await found(standin, '深圳', '花园', true) };
+      await expect(saleNames(app)).toHaveText(gardens.sale);
+      await expect(rentNames(app)).toHaveText(gardens.rent);
+      // 香蜜's sale reply comes late; its rent request follows it, and its history entry that reply.
+      await expect
+        .poll(async () => (await sent(standin, COMMES)).map((f) => `${String(f.sel_name)} ${String(f.house_type ?? 'sale')}`))
+        .toEqual(['香蜜 sale', '花园 sale', '花园 2', '香蜜 2']);
+      await expect.poll(() => storedHistory(app)).toEqual(['香蜜', '花园']);
+      await expect(saleNames(app)).toHaveText(gardens.sale);
+      await expect(rentNames(app)).toHaveText(gardens.rent);
+      await field(app).fill('');
+      await expect(historyWords(app)).toHaveText(['香蜜', '花园']);
+    });
   });
 
   test('a keyword with "%", "&", "=" and "+" travels whole, both ways', async ({ app, standin }) => {

@@ -176,16 +176,24 @@ describe('keywordSearch', () => {
     expect(page.stored()).toEqual(['万科', '万']);
   });
 
-  it('never lets a sale reply for an earlier text replace the lists of the text in the field', async () => {
+  it('lets an overtaken search ask its rent list and record its keyword, but never fill the lists of the text in the field', async () => {
     const page = scripted();
     void page.type('万');
     void page.type('万科');
     await page.answer(5, 1);
-    // 万's reply comes after 万科's.
+    // 万's sale reply comes after 万科's: 万 still asks for its rent list.
     await page.answer(2, 0);
+    expect(page.pending.map((p) => p.fields)).toEqual([
+      { page: 1, sel_name: '万科', city: '深圳', house_type: 2 },
+      { page: 1, sel_name: '万', city: '深圳', house_type: 2 },
+    ]);
     await page.answer(4);
-    expect(page.lists).toEqual({ sale: ['万科售1', '万科售2', '万科售3', '万科售4', '万科售5'], rent: ['万科租1', '万科租2', '万科租3', '万科租4'] });
     expect(page.stored()).toEqual(['万科']);
+    await page.answer(3);
+    expect(page.lists).toEqual({ sale: ['万科售1', '万科售2', '万科售3', '万科售4', '万科售5'], rent: ['万科租1', '万科租2', '万科租3', '万科租4'] });
+    // Each search writes the history after its rent reply: 万's came last.
+    expect(page.stored()).toEqual(['万', '万科']);
+    expect(page.log.filter((line) => line.startsWith('history'))).toEqual(['history 万科', 'history 万,万科']);
   });
 
   it('never lets a rent reply for an earlier text show while the field holds a later one', async () => {
@@ -196,19 +204,35 @@ describe('keywordSearch', () => {
     // 万's rent reply comes before 万科's sale reply.
     await page.answer(2, 0);
     expect(page.lists.rent).toEqual([]);
+    expect(page.stored()).toEqual(['万']);
     await page.answer(5);
     await page.answer(4);
     expect(page.lists.rent).toEqual(['万科租1', '万科租2', '万科租3', '万科租4']);
-    expect(page.stored()).toEqual(['万科']);
+    expect(page.stored()).toEqual(['万科', '万']);
   });
 
-  it('drops a reply that comes after the field was emptied', async () => {
+  it('keeps the lists empty after the field was emptied, while the search of the text it held runs to its end', async () => {
     const page = scripted();
     void page.type('万');
     await page.type('');
     await page.answer(3);
+    expect(page.pending.map((p) => p.fields)).toEqual([{ page: 1, sel_name: '万', city: '深圳', house_type: 2 }]);
+    await page.answer(2);
     expect(page.lists).toEqual({ sale: [], rent: [] });
+    expect(page.stored()).toEqual(['万']);
+    await page.search.reachBottom();
     expect(page.pending).toEqual([]);
+  });
+
+  it('ends an overtaken search on its failed sale reply: its notice, no rent request, no history', async () => {
+    const page = scripted();
+    void page.type('万');
+    void page.type('万科');
+    await page.answer('fail', 0);
+    expect(page.log).toEqual(['sale 万 1', 'sale 万科 1', 'notice 网络请求失败']);
+    await page.answer(1);
+    await page.answer(1);
+    expect(page.stored()).toEqual(['万科']);
   });
 
   it('pages both lists with one page number, short pages included, until each comes back empty', async () => {

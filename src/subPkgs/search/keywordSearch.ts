@@ -82,23 +82,31 @@ export interface KeywordSearch {
   reachBottom(): Promise<void>;
 }
 
+/** A list's query, with what its search learns of its sale reply; the outcome is never sent. */
+interface ListQuery extends SearchQuery {
+  outcome?: { sold: boolean };
+}
+
 export function keywordSearch(deps: KeywordSearchDeps): KeywordSearch {
+  const send = (kind: ListKind, { outcome: _outcome, ...query }: ListQuery): Promise<unknown> =>
+    deps.dispatch('community/COMMES', kind === 'rent' ? { ...query, house_type: RENT } : query);
   const fetchPage =
     (kind: ListKind) =>
-    async (query: SearchQuery): Promise<CommunityRow[] | null> => {
-      const reply = await deps.dispatch('community/COMMES', kind === 'rent' ? { ...query, house_type: RENT } : query);
-      // A reply for an earlier text never replaces the lists of the text in the field.
-      if (query.sel_name !== deps.keyword()) return null;
+    async (query: ListQuery): Promise<CommunityRow[] | null> => {
+      const reply = await send(kind, query);
       // No reply: an expired token is on its way to the sign-in page.
       if (reply === undefined || reply === false) return null;
       if (!isSuccess(reply)) {
         if (kind === 'sale') deps.notify(descriptionOf(reply));
         return null;
       }
+      if (kind === 'sale' && query.outcome) query.outcome.sold = true;
+      // A reply for an earlier text never replaces the lists of the text in the field.
+      if (query.sel_name !== deps.keyword()) return null;
       return recordsOf<CommunityRow>(reply, 'commes') as CommunityRow[];
     };
   const list = (kind: ListKind) =>
-    pagedList<SearchQuery, CommunityRow>({
+    pagedList<ListQuery, CommunityRow>({
       fetch: fetchPage(kind),
       show: (entries, page) => deps.show(kind, entries, page),
       // No end notice: the list simply stops growing.
@@ -117,12 +125,15 @@ export function keywordSearch(deps: KeywordSearchDeps): KeywordSearch {
       deps.clear();
       return;
     }
-    const query: SearchQuery = { page: 1, sel_name: keyword, city: deps.city() };
+    const outcome = { sold: false };
+    const query: ListQuery = { page: 1, sel_name: keyword, city: deps.city(), outcome };
+    await sale.first(query);
     // A failed sale request ends the search: the lists and the history stay as they were.
-    if (!(await sale.first(query))) return;
-    await rent.first(query);
-    if (deps.keyword() !== keyword) return;
-    searched = keyword;
+    if (!outcome.sold) return;
+    // Typing overtook this search: its rent request still goes out, but away from the rent list of the newer text.
+    if (deps.keyword() === keyword) await rent.first(query);
+    else await send('rent', query);
+    if (deps.keyword() === keyword) searched = keyword;
     const history = withKeyword(storedHistory(deps.readHistory()), keyword);
     if (await deps.writeHistory(history)) deps.showHistory(history);
   }
