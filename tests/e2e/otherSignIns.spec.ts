@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, routes, settledRoutes, control as readControl, shownCaptcha, smsCode, type Standin } from './fixtures';
+import { test, expect, navigate, routes, settledRoutes, control as readControl, shownCaptcha, smsCode, type Standin } from './fixtures';
 
 const TEST_TOKEN = 'tv-standin-token-13800138000';
 const NUMBER = '13611112222';
@@ -162,6 +162,9 @@ test.describe('bind-phone page', () => {
     await mountStrip(page, String(code));
     await chatEntry(page).click();
     await expect(page.getByRole('heading', { name: '绑定手机号码' })).toBeVisible();
+    return bindForm(page);
+  }
+  function bindForm(page: Page) {
     const captchaWindow = page.getByRole('dialog', { name: '图形验证码' });
     return {
       number: page.getByPlaceholder('请输入手机号码', { exact: true }),
@@ -174,7 +177,34 @@ test.describe('bind-phone page', () => {
       picture: captchaWindow.locator('img'),
     };
   }
-  type Form = Awaited<ReturnType<typeof openBindPhone>>;
+  type Form = ReturnType<typeof bindForm>;
+
+  test.describe('at 375×812', () => {
+    test.use({ viewport: { width: 375, height: 812 } });
+
+    test("takes the account's own number like any other: no hint, the captcha window opens and 确定 sends it", async ({ app, standin }) => {
+      const own = '13800138000';
+      await signedIn(app);
+      await navigate(app, 'navigateTo', '/pages/login/phoneLogin');
+      await expect.poll(() => stored(app, 'userInfo')).toMatchObject({ mobile: own });
+      const form = bindForm(app);
+      await form.number.tap();
+      await form.number.fill(own);
+      await form.code.tap();
+      await expect(form.hint).toHaveText('');
+      await form.codeButton.tap();
+      await expect(form.captchaWindow).toBeVisible();
+      await form.captchaField.fill(await shownCaptcha(standin, form.picture, own));
+      await form.captchaWindow.getByRole('button', { name: '确定' }).tap();
+      await expect(form.captchaWindow).toBeHidden();
+      await form.code.fill(await smsCode(standin, own));
+      await form.submit.tap();
+      // The service has the last word: it refuses an account's own number as a sub-account.
+      await expect(notice(app)).toHaveText('不能添加自己的手机号码');
+      expect((await received(standin, 'mini.account.child.child_add')).map((r) => r.fields.mobile)).toEqual([own]);
+      await expect(form.hint).toHaveText('');
+    });
+  });
 
   test('a wrong number shows the hint line when the field is left, on the code button and on 确定; nothing is sent', async ({ app, standin }) => {
     const form = await openBindPhone(app, standin);

@@ -150,6 +150,20 @@ describe('bind-phone page', () => {
     expect(fake.callsTo('pages.redirectTo').map((call) => (call.args[0] as { url: string }).url)).toEqual(['/pages/addAssociation/addAssociation']);
   });
 
+  it('takes the account\'s own number like any other: no hint, and 确定 sends it', async () => {
+    replies['mini.user.user'] = { errcode: 0, info: { _id: 'u-1', mobile: NUMBER } };
+    const page = await openPage();
+    const field = page.find('input[type="tel"]');
+    await field.setValue(NUMBER);
+    await field.trigger('blur');
+    expect(hint(page)).toBe('');
+    await page.find('.tv-sms-form__code-button').trigger('click');
+    expect(page.find('.tv-sms-form__card').exists()).toBe(true);
+    await fill(page, NUMBER, '123456');
+    await confirm(page);
+    expect(sent('mini.account.child.child_add').map((request) => request.data)).toEqual([expect.objectContaining({ mobile: NUMBER })]);
+  });
+
   it('a refused binding shows its description and keeps the form', async () => {
     replies['mini.account.child.child_add'] = { errcode: 1, description: '该手机号已绑定其他账号' };
     const page = await openPage();
