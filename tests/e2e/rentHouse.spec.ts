@@ -251,33 +251,41 @@ async function fillRental(app: Page, form: Locator) {
 const stored = (app: Page, key: string) => app.evaluate((k) => localStorage.getItem(`tovira:${k}`), key).then((text) => (text === null ? null : JSON.parse(text)));
 
 test.describe('the let tab', () => {
-  test('"我要出租" without a token opens sign-in and keeps the browse tab; signed in and back, the let form holds the new account\'s number', async ({ app, standin }) => {
-    // The last account's record stays stored after signing out.
-    await reloadWith(app, { userInfo: { _id: 'someone-else', mobile: '13911112222' } });
-    await openRentPage(app);
-    await tab(app, '我要出租').click();
-    expect(await settledRoutes(app)).toEqual(['pages/index/index', 'subPkgs/house/pages/rentHouse', 'pages/login/login']);
-    expect(await appSent(standin, 'mini.user.user')).toEqual([]);
-    expect(await appSent(standin, LABELS)).toEqual([]);
+  test.describe('at 375×812', () => {
+    test.use({ viewport: { width: 375, height: 812 } });
 
-    await signInBySms(app, standin, '13712345678');
-    await app.evaluate(() => window.__tovira!.back());
-    await expect(rows(app)).toHaveCount(15);
-    await expect(tab(app, '我要租房')).toHaveAttribute('aria-selected', 'true');
-    await expect(letForm(app)).toBeHidden();
+    test('"我要出租" without a token opens sign-in and keeps the browse tab; signed in and back, the let form asks no user record, and only one-click fills the contact', async ({ app, standin }) => {
+      // The last account's record stays stored after signing out.
+      await reloadWith(app, { userInfo: { _id: 'someone-else', mobile: '13911112222' } });
+      await openRentPage(app);
+      await tab(app, '我要出租').tap();
+      expect(await settledRoutes(app)).toEqual(['pages/index/index', 'subPkgs/house/pages/rentHouse', 'pages/login/login']);
+      expect(await appSent(standin, 'mini.user.user')).toEqual([]);
+      expect(await appSent(standin, LABELS)).toEqual([]);
 
-    await tab(app, '我要出租').click();
-    const form = letForm(app);
-    await expect(form.getByLabel('联系方式')).toHaveValue('13712345678');
-    await expect(form.getByRole('button', { name: '学区房' })).toHaveAttribute('aria-pressed', 'false');
-    await form.getByRole('button', { name: '一键获取' }).click();
-    await expect(notice(app, '获取成功')).toBeVisible();
-    await expect(form.getByLabel('联系方式')).toHaveValue('13712345678');
-    // The labels came with the first visit; the list was not asked again.
-    await tab(app, '我要租房').click();
-    await tab(app, '我要出租').click();
-    expect(await appSent(standin, LABELS)).toHaveLength(1);
-    expect(await appSent(standin, COMMES)).toHaveLength(1);
+      await signInBySms(app, standin, '13712345678');
+      await app.evaluate(() => window.__tovira!.back());
+      await expect(rows(app)).toHaveCount(15);
+      await expect(tab(app, '我要租房')).toHaveAttribute('aria-selected', 'true');
+      await expect(letForm(app)).toBeHidden();
+
+      await tab(app, '我要出租').tap();
+      const form = letForm(app);
+      await expect(form.getByRole('button', { name: '学区房' })).toHaveAttribute('aria-pressed', 'false');
+      await expect(form.getByLabel('联系方式')).toHaveValue('');
+      // The one request of the user record is the home page's, which the sign-in put in its place:
+      // the rent page asks for the record only when it loads, and it loaded without a token.
+      expect(await appSent(standin, 'mini.user.user')).toHaveLength(1);
+      await form.getByRole('button', { name: '一键获取' }).tap();
+      await expect(notice(app, '获取成功')).toBeVisible();
+      await expect(form.getByLabel('联系方式')).toHaveValue('13911112222');
+      // The labels came with the first visit; the list was not asked again.
+      await tab(app, '我要租房').tap();
+      await tab(app, '我要出租').tap();
+      expect(await appSent(standin, LABELS)).toHaveLength(1);
+      expect(await appSent(standin, COMMES)).toHaveLength(1);
+      expect(await appSent(standin, 'mini.user.user')).toHaveLength(1);
+    });
   });
 
   test('an owner publishes a rental: refused without a rent, kept when the service refuses, then found among his rent releases', async ({ app, standin }) => {

@@ -135,9 +135,9 @@ async function turns(): Promise<void> {
   await settle();
 }
 
-type Hooks = Record<'onLoad' | 'onShow' | 'onReady' | 'onReachBottom' | 'onUnload', (this: unknown, arg?: unknown) => void>;
+type Hooks = Record<'onLoad' | 'onReady' | 'onReachBottom' | 'onUnload', (this: unknown, arg?: unknown) => void>;
 
-/** The page opened from the home page: load, show, ready, as the stack runs them. */
+/** The page opened from the home page: load, then ready, as the stack runs them. */
 async function openPage() {
   fake.openPages('/pages/index/index', '/subPkgs/house/pages/rentHouse');
   const store = createStore({ strict: true, modules: storeModules() });
@@ -148,7 +148,6 @@ async function openPage() {
     await turns();
   };
   await call('onLoad');
-  await call('onShow');
   await call('onReady');
   expect(wrapper.findAll('.tv-three-column__row').length).toBeGreaterThan(0);
   return { wrapper, call };
@@ -238,17 +237,18 @@ describe('the rent page', () => {
     expect(asked('mini.home.index.labels')).toEqual([]);
   });
 
-  it('signed in while it was below, asks the user record when shown again, so the contact is the new account\'s', async () => {
+  it('loaded without a token, never asks the user record after a sign-in: the contact fills only by one-click, from the stored record', async () => {
     fake.store.set('userInfo', { _id: 'old', mobile: '13700000000' });
-    const { wrapper: page, call } = await openPage();
+    const { wrapper: page } = await openPage();
     fake.store.set('token', 'new-token');
-    await call('onShow');
-    await call('onShow');
-    expect(asked('mini.user.user')).toHaveLength(1);
-    expect(fake.store.get('userInfo')).toEqual({ _id: 'u1', mobile: '13900001111' });
     await tabs(page)[1].trigger('click');
     await turns();
-    expect((page.find('input[type="tel"]').element as HTMLInputElement).value).toBe('13900001111');
+    const contact = () => (page.find('input[type="tel"]').element as HTMLInputElement).value;
+    expect(contact()).toBe('');
+    expect(asked('mini.user.user')).toEqual([]);
+    await page.findAll('button').find((button) => button.text() === '一键获取')!.trigger('click');
+    await turns();
+    expect(contact()).toBe('13700000000');
   });
 
   it('with a token asks the user record at load and the labels at the first switch that gets them', async () => {
