@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, received, reloadWith, settledRoutes, control, type Standin } from './fixtures';
+import { test, expect, received, reloadWith, settledRoutes, control, navigate, type Standin } from './fixtures';
 import { AGENT_TOKEN, TEST_TOKEN } from '../../standin/fixtures';
+import type { NextReply } from '../../standin/controls';
 
 const candidate = (page: Page) => page.locator('[data-route="pages/home/candidate"]');
 const kindTab = (page: Page, name: string) => candidate(page).getByRole('tab', { name, exact: true });
@@ -41,6 +42,9 @@ async function applyBar(page: Page, at: number, option: string) {
   await barOption(page, option).click();
   await candidate(page).getByRole('button', { name: '确定', exact: true }).click();
 }
+
+const loadingMark = (page: Page) => candidate(page).getByRole('status', { name: '加载中' });
+const CONTACT = 'mini.sale.sale.contact';
 
 /** The last list request the stand-in received. */
 const lastList = async (standin: Standin) => (await received(standin, 'mini.sale.sale.bargins')).at(-1)!;
@@ -324,6 +328,103 @@ test.describe('customers tab', () => {
   });
 });
 
+test.describe('a contact reply', () => {
+  // how the tab is left, and the pages then open
+  const leaves: Array<[string, (page: Page) => Promise<void>, string[]]> = [
+    ['back', (page) => page.evaluate(() => window.__tovira!.back()), ['pages/index/index']],
+    [
+      'the tab bar',
+      async (page) => {
+        // a tap beside the confirmation closes it, out of the tab bar's way
+        await page.touchscreen.tap(8, 8);
+        await footTab(page, '消息').tap();
+      },
+      ['pages/index/index', 'pages/home/tidings'],
+    ],
+  ];
+  for (const [way, leave, pages] of leaves) {
+    test(`that comes after the tab was left by ${way} opens nothing and dials nothing`, async ({ app, standin }) => {
+      await reloadWith(app, { token: TEST_TOKEN });
+      // opened on top of the home page, so that back leaves it
+      await navigate(app, 'navigateTo', '/pages/home/candidate');
+      await kindTab(app, '候选客户').tap();
+      const first = offers(app).first();
+      await first.getByRole('button', { name: '获取联系方式' }).tap();
+      const confirmation = app.getByRole('dialog', { name: '获取联系方式' });
+      await standin.next({ act: CONTACT, delayMs: 3_000 });
+      let arrived = false;
+      const reply = app.waitForResponse((response) => response.url().includes(`_act=${CONTACT}`)).then(() => (arrived = true));
+      await confirmation.getByRole('button', { name: '确定' }).tap();
+      await expect.poll(async () => (await received(standin, CONTACT)).length).toBe(1);
+      await leave(app);
+      await expect(candidate(app)).toHaveCount(0);
+      expect(arrived, 'the reply came before the tab was left').toBe(false);
+      await reply;
+      await app.evaluate(() => window.__tovira!.idle());
+      expect(await dialled(app)).toEqual([]);
+      await expect(confirmation).toHaveCount(0);
+      expect(await settledRoutes(app)).toEqual(pages);
+    });
+  }
+
+  test('without a number is a failure: nothing changes and nothing is dialled', async ({ app, standin }) => {
+    await openCustomers(app);
+    const first = offers(app).first();
+    const masked = (await first.getByText(/^电话：/).textContent())!;
+    await first.getByRole('button', { name: '获取联系方式' }).tap();
+    const confirmation = app.getByRole('dialog', { name: '获取联系方式' });
+    await standin.next({ act: CONTACT, body: '{"errcode":0}' });
+    const reply = app.waitForResponse((response) => response.url().includes(`_act=${CONTACT}`));
+    await confirmation.getByRole('button', { name: '确定' }).tap();
+    await reply;
+    await app.evaluate(() => window.__tovira!.idle());
+    await expect(confirmation).toBeVisible();
+    await expect(first.getByRole('button', { name: '获取联系方式' })).toBeVisible();
+    await expect(first.getByText(/^电话：/)).toHaveText(masked);
+    await expect(app.locator('.tv-notice')).toHaveCount(0);
+    expect(await dialled(app)).toEqual([]);
+  });
+});
+
+test.describe('before the first reply', () => {
+  const BARGINS = 'mini.sale.sale.bargins';
+  const outcomes: Array<[string, Array<Partial<NextReply>>]> = [
+    ['an empty list', [{ body: '{"errcode":0,"total":0,"houses":[]}' }]],
+    ['a refused list', [{ errcode: 1, description: '服务繁忙' }]],
+    // the load's account request, then the show's
+    ['a refused account', [{ act: 'mini.user.user', errcode: 1 }, { act: 'mini.user.user', errcode: 1 }]],
+  ];
+  for (const [outcome, replies] of outcomes) {
+    test(`the houses tab shows the loading mark until ${outcome} came, then 暂无房源`, async ({ app, standin }) => {
+      for (const reply of replies) await standin.next({ act: BARGINS, delayMs: 2_000, ...reply });
+      await openCandidate(app, { token: TEST_TOKEN });
+      await expect(loadingMark(app)).toBeVisible();
+      await expect(candidate(app).getByText('暂无房源')).toHaveCount(0);
+      await expect(candidate(app).getByText('暂无房源')).toBeVisible({ timeout: 10_000 });
+      await expect(loadingMark(app)).toHaveCount(0);
+    });
+  }
+
+  test('the customers tab shows the loading mark until its list came, then 暂无客户', async ({ app, standin }) => {
+    await openCandidate(app, { token: TEST_TOKEN });
+    await expect(liveHouses(app)).toHaveCount(7);
+    await standin.next({ act: BARGINS, body: '{"errcode":0,"total":0,"houses":[]}', delayMs: 2_000 });
+    await kindTab(app, '候选客户').tap();
+    await expect(loadingMark(app)).toBeVisible();
+    await expect(candidate(app).getByText('暂无客户')).toHaveCount(0);
+    await expect(candidate(app).getByText('暂无客户')).toBeVisible({ timeout: 10_000 });
+    await expect(loadingMark(app)).toHaveCount(0);
+  });
+
+  test('a list on its way shows the loading mark, then the list', async ({ app, standin }) => {
+    await standin.next({ act: BARGINS, delayMs: 2_000 });
+    await openCandidate(app, { token: TEST_TOKEN });
+    await expect(loadingMark(app)).toBeVisible();
+    await expect(liveHouses(app)).toHaveCount(7, { timeout: 10_000 });
+    await expect(loadingMark(app)).toHaveCount(0);
+  });
+});
+
 test('signed out: 暂无房源 and no list asked for', async ({ app, standin }) => {
   // the account is still asked for; its reply waits, so the page can be read first
   await standin.next({ act: 'mini.user.user', delayMs: 1_500 });
@@ -331,6 +432,7 @@ test('signed out: 暂无房源 and no list asked for', async ({ app, standin }) 
   await openCandidate(app, {});
   await expect(candidate(app).getByText('暂无房源')).toBeVisible();
   await expect(candidate(app).locator('img[src$="/miniapp/nullhouse.png"]')).toBeVisible();
+  await expect(loadingMark(app)).toHaveCount(0);
   // what follows the account's refusal is the request client's: the sign-in page
   await expect.poll(() => settledRoutes(app), { timeout: 10_000 }).toEqual(['pages/login/login']);
   expect(await received(standin, 'mini.user.user')).not.toEqual([]);

@@ -22,6 +22,8 @@ export interface ListHost {
   keepUser(info: Entry): void;
   /** Page 1 of a list, or a next page of the live list to append. */
   fill(status: CandidateStatus, entries: Entries, total: number | undefined, append: boolean): void;
+  /** The load of a list has its outcome: page 1 came, empty or not, the request failed, or none is asked for (signed out). */
+  settled(status: CandidateStatus): void;
   /** The entries of the live list and the service's count of them. */
   liveCount(): number;
   total(): number | undefined;
@@ -56,6 +58,7 @@ export function candidateLists(host: ListHost): CandidateLists {
   async function load(): Promise<boolean> {
     host.setQuery({ ...host.query(), page: 1 });
     if (!host.signedIn()) {
+      host.settled(host.query().status);
       host.ended();
       return false;
     }
@@ -64,12 +67,18 @@ export function candidateLists(host: ListHost): CandidateLists {
     try {
       host.setQuery({ ...host.query(), city: host.cityName() });
       const info = await fetchUser();
-      if (!info) return false;
-      host.keepUser(info);
-      const sent = host.query();
+      if (info) host.keepUser(info);
       if (!requests.isLatest(ticket)) return false;
+      // An account reply without its record ends the load: the list's request failed.
+      if (!info) {
+        host.settled(host.query().status);
+        return false;
+      }
+      const sent = host.query();
       const reply = await host.dispatch('sale/BARGINS', { ...sent });
-      if (!current(ticket, sent) || !isRecord(reply)) return false;
+      if (!current(ticket, sent)) return false;
+      host.settled(sent.status);
+      if (!isRecord(reply)) return false;
       if (failedLoosely(reply)) {
         host.notify('失败');
         return false;
