@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, received, reloadWith, settledRoutes, type Standin } from './fixtures';
 import { TEST_TOKEN } from '../../standin/fixtures';
+import type { NextReply } from '../../standin/controls';
 
 interface Message {
   _id: string;
@@ -20,6 +21,7 @@ const dot = (page: Page) => tab(page, '消息').locator('.tv-foot-nav__dot');
 const cleanUp = (page: Page) => page.getByRole('dialog').filter({ has: page.locator('.tv-clear-recent__title') });
 const cleanUpRows = (page: Page) => cleanUp(page).locator('.tv-tidings-row');
 const confirmation = (page: Page) => page.getByRole('dialog', { name: '删除消息' });
+const loadingMark = (scope: Locator) => scope.getByRole('status', { name: '加载中' });
 
 /** A list of the test account, as the service gives it. */
 async function serviceList(standin: Standin, fields: Record<string, string | number>, act = 'mini.message.msg'): Promise<Message[]> {
@@ -213,6 +215,66 @@ test.describe('clean-up and deletion', () => {
     await expect.poll(asked).toEqual(['0/0', '1/0', '1/1', '1/0']);
   });
 
+  // the window's kind, its list's operation, and whether the list fails at opening or after a deletion
+  const failures: Array<[string, string, 'opening' | 'deletion']> = [
+    ['通知', 'mini.message.msg.msg_invalids', 'opening'],
+    ['通知', 'mini.message.msg.msg_invalids', 'deletion'],
+    ['系统', 'mini.message.msg', 'opening'],
+    ['系统', 'mini.message.msg', 'deletion'],
+  ];
+  for (const [kind, act, when] of failures) {
+    test(`a failed ${kind} clean-up list at its ${when} closes the window and offers no live message`, async ({ app, standin }) => {
+      const type = kind === '通知' ? 0 : 1;
+      await openMessages(app, signedIn());
+      await expect(rows(app)).toHaveCount(15);
+      if (type === 1) {
+        await kindTab(app, '系统').tap();
+        await expect(rows(app).first().locator('.tv-tidings-row__title')).toHaveText((await serviceList(standin, { page: 1, type, date: 0 }))[0].title);
+      }
+      const before = await rows(app).locator('.tv-tidings-row__title').allTextContents();
+      await tidings(app).getByRole('button', { name: '管理' }).tap();
+      // a live message chosen before the window opens
+      await rows(app).first().tap();
+      if (when === 'opening') {
+        await standin.next({ act, errcode: 1, delayMs: 1_500 });
+        await tidings(app).getByRole('button', { name: '清理' }).tap();
+        // on its way, the window shows none of the list behind
+        await expect(loadingMark(cleanUp(app))).toBeVisible();
+        await expect(cleanUpRows(app)).toHaveCount(0);
+        if (type === 0) await expect(cleanUp(app).locator('.tv-clear-recent__title')).toHaveText('现有 0 个邀请通知已失效，建议清理');
+      } else {
+        await tidings(app).getByRole('button', { name: '清理' }).tap();
+        await expect(cleanUpRows(app).first()).toBeVisible();
+        await standin.next({ act, errcode: 1 });
+        await cleanUp(app).getByRole('button', { name: '删除' }).tap();
+        await confirmation(app).getByRole('button', { name: '删除' }).tap();
+        await expect(app.getByText('删除成功')).toBeVisible();
+      }
+      await expect(cleanUp(app)).toBeHidden();
+      // the list behind as it was; after a deletion, the normal list without the deleted ones
+      const normal = (await serviceList(standin, { page: 1, type, date: 0 })).map((m) => m.title);
+      if (when === 'opening') {
+        expect(normal).toEqual(before);
+        await expect(rows(app).locator('.tv-tidings-row__title')).toHaveText(before);
+        await expect(choice(rows(app).first())).toBeChecked();
+        await expect(rows(app).getByRole('checkbox', { checked: true })).toHaveCount(1);
+      } else {
+        await expect(rows(app).locator('.tv-tidings-row__title')).toHaveText(normal);
+        await expect(rows(app).getByRole('checkbox', { checked: true })).toHaveCount(0);
+        await rows(app).first().tap();
+      }
+      await expect(app.locator('.tv-notice').filter({ hasNotText: '删除成功' })).toHaveCount(0);
+
+      // deleting from the list behind asks for the normal list again
+      const asked = (await received(standin, 'mini.message.msg')).length;
+      await tidings(app).locator('.tv-manage-bar').getByRole('button', { name: '删除' }).tap();
+      await confirmation(app).getByRole('button', { name: '删除' }).tap();
+      await expect.poll(async () => (await received(standin, 'mini.message.msg')).slice(asked).map((f) => `${f.type}/${f.date}`)).toEqual([`${type}/0`]);
+      await expect(rows(app).first().locator('.tv-tidings-row__title')).toHaveText((await serviceList(standin, { page: 1, type, date: 0 }))[0].title);
+      await expect(rows(app).getByRole('checkbox', { checked: true })).toHaveCount(0);
+    });
+  }
+
   test('删除 with nothing chosen shows 请选择要删除的消息 and sends nothing', async ({ app, standin }) => {
     await openMessages(app, signedIn());
     await tidings(app).getByRole('button', { name: '管理' }).click();
@@ -251,10 +313,37 @@ test.describe('clean-up and deletion', () => {
   });
 });
 
+test.describe('before the first reply', () => {
+  const MSG = 'mini.message.msg';
+  const outcomes: Array<[string, Partial<NextReply>]> = [
+    ['an empty list', { body: '{"errcode":0,"msgs":[]}' }],
+    ['a refused list', { errcode: 1 }],
+  ];
+  for (const [outcome, reply] of outcomes) {
+    test(`the list area shows the loading mark until ${outcome} came, then 暂无消息`, async ({ app, standin }) => {
+      await standin.next({ act: MSG, delayMs: 2_000, ...reply });
+      await openMessages(app, signedIn());
+      await expect(loadingMark(tidings(app))).toBeVisible();
+      await expect(tidings(app).getByText('暂无消息')).toHaveCount(0);
+      await expect(tidings(app).getByText('暂无消息')).toBeVisible({ timeout: 10_000 });
+      await expect(loadingMark(tidings(app))).toHaveCount(0);
+    });
+  }
+
+  test('a list on its way shows the loading mark, then the list', async ({ app, standin }) => {
+    await standin.next({ act: MSG, delayMs: 2_000 });
+    await openMessages(app, signedIn());
+    await expect(loadingMark(tidings(app))).toBeVisible();
+    await expect(rows(app)).toHaveCount(15, { timeout: 10_000 });
+    await expect(loadingMark(tidings(app))).toHaveCount(0);
+  });
+});
+
 test('signed out: 暂无消息 and nothing asked', async ({ app, standin }) => {
   await openMessages(app, {});
   await expect(tidings(app).getByText('暂无消息')).toBeVisible();
   await expect(tidings(app).locator('img[src$="/miniapp/mailbox.png"]')).toBeVisible();
+  await expect(loadingMark(tidings(app))).toHaveCount(0);
   await app.waitForLoadState('networkidle');
   expect(await received(standin, 'mini.message.msg')).toEqual([]);
   expect(await received(standin, 'mini.message.msg.check_new')).toEqual([]);
