@@ -1,0 +1,89 @@
+/*
+ * A finger on the screen: drags by the debugging protocol's touch events and
+ * taps at a point, and what the user can see of an element. Nothing here
+ * scrolls by script.
+ */
+import type { CDPSession, Locator, Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+/** The phones the layout must fit: a tall one and a small one, each with its platform's user agent. */
+export const PHONES = [
+  { name: '375×812 android', viewport: { width: 375, height: 812 }, userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' },
+  { name: '320×568 ios', viewport: { width: 320, height: 568 }, userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 12_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148' },
+] as const;
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+const session = (page: Page): Promise<CDPSession> => {
+  let cdp = sessions.get(page);
+  if (!cdp) sessions.set(page, (cdp = page.context().newCDPSession(page)));
+  return cdp;
+};
+
+/**
+ * Drags a finger from one point to another in small steps, then holds it
+ * there a moment before lifting it, so the area stops where the finger left it.
+ */
+export async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await session(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: { x: number; y: number }) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [{ x: Math.round(point.x), y: Math.round(point.y) }] : [] });
+  await touch('touchStart', from);
+  const steps = Math.max(4, Math.ceil(Math.hypot(to.x - from.x, to.y - from.y) / 12));
+  for (let i = 1; i <= steps; i += 1) await touch('touchMove', { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps });
+  for (let i = 0; i < 3; i += 1) {
+    await page.waitForTimeout(40);
+    await touch('touchMove', to);
+  }
+  await touch('touchEnd');
+}
+
+/** The part of the viewport that an element covers, or null when it covers none. */
+export async function shownBox(page: Page, target: Locator): Promise<Box | null> {
+  const box = await target.boundingBox();
+  const view = page.viewportSize()!;
+  if (!box) return null;
+  const top = Math.max(0, box.y);
+  const bottom = Math.min(view.height, box.y + box.height);
+  return bottom > top ? { x: box.x, y: top, width: box.width, height: bottom - top } : null;
+}
+
+/** Whether the whole element lies on the screen, within half a pixel. */
+export async function wholeOnScreen(page: Page, target: Locator): Promise<boolean> {
+  const box = await target.boundingBox();
+  const view = page.viewportSize()!;
+  return !!box && box.y >= -0.5 && box.x >= -0.5 && box.y + box.height <= view.height + 0.5 && box.x + box.width <= view.width + 0.5;
+}
+
+/**
+ * Brings a target on screen by dragging inside a scrolling area, as a finger
+ * would: up while the target lies below the screen or the area's visible part,
+ * down while above. Fails when a few drags do not get it there.
+ */
+export async function reach(page: Page, target: Locator, area: Locator): Promise<void> {
+  for (let tries = 0; tries < 12; tries += 1) {
+    const [box, shown] = [await target.boundingBox(), await shownBox(page, area)];
+    if (!box || !shown) throw new Error('neither the target nor its area is on screen');
+    const [high, low] = [shown.y, shown.y + shown.height];
+    if (box.y >= high - 0.5 && box.y + box.height <= low + 0.5 && (await wholeOnScreen(page, target))) return;
+    const x = shown.x + shown.width / 2;
+    const span = Math.min(shown.height * 0.6, 260);
+    const below = box.y + box.height > low;
+    const middle = shown.y + shown.height / 2;
+    await drag(page, { x, y: middle + (below ? span / 2 : -span / 2) }, { x, y: middle + (below ? -span / 2 : span / 2) });
+  }
+  throw new Error('the target stays out of reach');
+}
+
+/** A finger's tap on the middle of an element that is wholly on screen; no scrolling first. */
+export async function tapShown(page: Page, target: Locator): Promise<void> {
+  await expect.poll(() => wholeOnScreen(page, target), { message: 'wholly on screen before the tap' }).toBe(true);
+  const box = (await target.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
