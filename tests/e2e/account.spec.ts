@@ -448,6 +448,18 @@ test.describe('hotline', () => {
     await expect(hotline(app).getByText('工作时间：9:00-12:00 14:00-18:00')).toBeVisible();
   });
 
+  test.describe('at 375×812', () => {
+    test.use({ viewport: { width: 375, height: 812 } });
+
+    test('a call the phone refuses is placed directly, with no notice', async ({ app }) => {
+      await openHotline(app);
+      await app.evaluate(() => window.__tovira!.refuseNextCall());
+      await hotline(app).locator('.tv-hotline__row').first().getByRole('button').tap();
+      await expect.poll(() => app.evaluate(() => window.__tovira!.phoneCalls())).toEqual([{ via: 'callDirect', address: 'tel:18688886666' }]);
+      await expect(app.locator('.tv-notice')).toHaveCount(0);
+    });
+  });
+
   test('without the numbers: the reason, the hours and the help link', async ({ app, standin }) => {
     await standin.next({ act: 'mini.user.system.custom_mobiles', errcode: 1, description: '客服号码获取失败' });
     await openHotline(app);

@@ -500,13 +500,14 @@ describe('hotline page', () => {
     expect(fake.callsTo('phone.makePhoneCall').map((call) => call.args[0])).toEqual(['186888866661234', '4008886666']);
   });
 
-  it('a call the phone refuses shows nothing and fails nothing', async () => {
+  it('a call the phone refuses is placed directly, with nothing shown', async () => {
     answers['mini.user.system.custom_mobiles'] = { errcode: 0, custom_mobiles: ['18688886666'] };
-    fake.control.phone.fail = 'makePhoneCall:fail no number';
+    fake.control.phone.fail = 'makePhoneCall:fail';
     const page = await open(ServicePage);
     await page.find('.tv-hotline__row').trigger('click');
     await settle();
-    expect(fake.callsTo('phone.makePhoneCall')).toHaveLength(1);
+    expect(fake.names().filter((name) => name.startsWith('phone.'))).toEqual(['phone.makePhoneCall', 'phone.callDirect']);
+    expect(fake.callsTo('phone.callDirect').map((call) => call.args[0])).toEqual(['18688886666']);
     expect(notices()).toEqual([]);
   });
 
