@@ -1,9 +1,12 @@
 /*
  * The language object: the current language, the fallback and the
  * catalogues. A page asks for its one section; a section missing in the
- * current language comes whole from the fallback, never key by key.
+ * current language comes whole from the fallback, never key by key. The UI
+ * library's own texts switch with the catalogue.
  */
 import { markRaw, reactive, shallowReactive } from 'vue';
+import { Locale } from 'vant';
+import librarySimplified from 'vant/es/locale/lang/zh-CN';
 import type zhCN from './zh-CN.json';
 import { index, tarBar } from './zh-CN.json';
 import { settings } from '@/app/settings';
@@ -65,6 +68,25 @@ export const i18n: LanguageObject = reactive({
   messages: shallowReactive({ 'zh-CN': firstScreen } as Record<string, CatalogueFile>),
 });
 
+type LibraryTexts = typeof librarySimplified;
+
+/** The UI library's own texts ("下拉即可刷新...", "加载中..."); the Simplified ones come with the library. */
+const libraryLoaders: Readonly<Record<string, () => Promise<LibraryTexts>>> = {
+  'zh-CN': async () => librarySimplified,
+  'zh-TW': () => import('vant/es/locale/lang/zh-TW').then((module) => module.default),
+};
+const libraryTexts = new Map<string, LibraryTexts>([['zh-CN', librarySimplified]]);
+
+/** Loads the library's texts of a language once; without them the library keeps the texts it shows. */
+function loadLibraryTexts(language: string): Promise<void> {
+  const load = Object.hasOwn(libraryLoaders, language) ? libraryLoaders[language] : undefined;
+  if (libraryTexts.has(language) || !load) return Promise.resolve();
+  return load().then(
+    (texts) => void libraryTexts.set(language, texts),
+    () => undefined, // not loaded: the next switch tries again
+  );
+}
+
 const loading = new Map<string, Promise<void>>();
 
 /** A language's whole catalogue is here: not missing, not just the first screen's sections. */
@@ -73,15 +95,18 @@ const complete = (language: string): boolean => {
   return catalogue !== undefined && catalogue !== firstScreen;
 };
 
-/** Loads a language's whole catalogue once; a language without a catalogue file loads nothing. */
+/**
+ * Loads a language's whole catalogue once, with the library's texts of that
+ * language; a language without a catalogue file loads nothing.
+ */
 export function loadLanguage(language: string): Promise<void> {
   if (complete(language)) return Promise.resolve();
   const pending = loading.get(language);
   if (pending) return pending;
   const entry = Object.entries(loaders).find(([file]) => languageOf(file) === language);
   if (!entry) return Promise.resolve();
-  const load = entry[1]()
-    .then((text) => {
+  const load = Promise.all([entry[1](), loadLibraryTexts(language)])
+    .then(([text]) => {
       i18n.messages[language] = markRaw(withWebSite(JSON.parse(text) as CatalogueFile, settings.webSite));
     })
     .catch(() => undefined); // not loaded, or cut off: the next call tries again
@@ -118,12 +143,20 @@ export function section<N extends SectionName>(name: N): Section<N> {
  */
 export function setLanguage(language: Language): Promise<boolean> {
   if (language === i18n.locale || complete(language)) {
-    i18n.locale = language;
+    makeCurrent(language);
     return Promise.resolve(true);
   }
   return loadLanguage(language).then(() => {
     if (!complete(language)) return false;
-    i18n.locale = language;
+    makeCurrent(language);
     return true;
   });
+}
+
+function makeCurrent(language: Language): void {
+  i18n.locale = language;
+  const texts = libraryTexts.get(language);
+  if (texts) Locale.use(language, texts);
+  // Texts that could not load are asked for again; the library shows its last ones meanwhile.
+  else void loadLibraryTexts(language).then(() => libraryTexts.has(language) && i18n.locale === language && makeCurrent(language));
 }

@@ -87,3 +87,36 @@ export async function tapShown(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
+
+/** A finger held on the screen between its moves, for what the page shows while it is down. */
+export interface Finger {
+  /** Puts the finger down at a point of the viewport. */
+  down(x: number, y: number): Promise<void>;
+  /** Drags it by dy px, in steps of at most 10 px, and keeps it down. */
+  drag(dy: number): Promise<void>;
+  /** Lifts it where it is. */
+  up(): Promise<void>;
+}
+
+export async function finger(page: Page): Promise<Finger> {
+  const cdp = await session(page);
+  let at = { x: 0, y: 0 };
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  return {
+    async down(x, y) {
+      at = { x: Math.round(x), y: Math.round(y) };
+      await send('touchStart', [at]);
+    },
+    async drag(dy) {
+      const steps = Math.max(1, Math.ceil(Math.abs(dy) / 10));
+      const from = at.y;
+      for (let step = 1; step <= steps; step += 1) {
+        at = { x: at.x, y: Math.round(from + (dy * step) / steps) };
+        await send('touchMove', [at]);
+      }
+    },
+    async up() {
+      await send('touchEnd', []);
+    },
+  };
+}

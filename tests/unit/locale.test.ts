@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { computed, defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
+import { Locale } from 'vant';
 import zhCN from '@/locale/zh-CN.json';
 import zhTW from '@/locale/zh-TW.json';
 import enUS from '@/locale/en-US.json';
@@ -305,6 +306,18 @@ describe('section lookup', () => {
     setLanguage('zh-CN');
     await nextTick();
     expect(wrapper.text()).toBe('首页/候选');
+  });
+});
+
+describe('the UI library’s own texts', () => {
+  it.each([
+    ['zh-TW', '釋放即可刷新...', '載入中...'],
+    ['zh-CN', '释放即可刷新...', '加载中...'],
+  ] as const)('follow a change to %s', async (language, loosing, loading) => {
+    await setLanguage(language === 'zh-CN' ? 'zh-TW' : 'zh-CN');
+    await setLanguage(language);
+    const texts = Locale.messages() as { vanPullRefresh: { loosing: string }; loading: string };
+    expect([texts.vanPullRefresh.loosing, texts.loading]).toEqual([loosing, loading]);
   });
 });
 
