@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { avatarOf, badgeOf, countOf, memberEnd } from '@/pages/home/my';
-import { emptyList, nextPage, withReply, type IntroList } from '@/pages/introduction/introduction';
+import { INTRO_PAGING, introPage, rowOf } from '@/pages/introduction/introduction';
+import { pager } from '@/services/pager';
 import { complaintBody, counter, topicsOf } from '@/pages/proposal/proposal';
 import { grouped, hotlineNumbers } from '@/subPkgs/house_loan_calculator/pages/service';
 
@@ -66,16 +67,24 @@ describe('function introduction paging', () => {
   const article = (id: string) => ({ _id: id, title: `文章${id}`, createDate: 1735660800000 });
   const reply = (...ids: string[]) => ({ errcode: 0, records: ids.map(article) });
 
-  /** Runs the replies in turn, each to the page the list asks for then; the pages asked and the rows shown. */
-  function run(replies: unknown[]) {
-    let list: IntroList = emptyList();
+  /** Runs the replies in turn, each to the page the list asks for then; the pages asked, the rows shown and the page the next end asks. */
+  async function run(replies: unknown[]) {
     const asked: number[] = [];
-    for (const answer of replies) {
-      const page = nextPage(list);
-      asked.push(page);
-      list = withReply(list, page, answer);
-    }
-    return { asked, ids: list.rows.map((row) => row._id), next: nextPage(list) };
+    let ids: string[] = [];
+    const answers = [...replies];
+    const list = pager<object, unknown>(INTRO_PAGING, {
+      ask: async ({ page }) => {
+        asked.push(page);
+        return introPage(answers.shift());
+      },
+      show: (records, { page }) => {
+        const rows = records.map(rowOf).map((row) => row._id);
+        ids = page === 1 ? rows : [...ids, ...rows];
+      },
+    });
+    await list.first({});
+    while (answers.length) await list.next();
+    return { asked, ids, next: list.page + 1 };
   }
 
   it.each([
@@ -86,13 +95,12 @@ describe('function introduction paging', () => {
     ['a failed first page leaves the list empty and asks page 1 again', [{ errcode: 1 }, reply('a')], [1, 1], ['a'], 2],
     ['a refusal carrying records changes nothing', [reply('a'), { ...reply('x'), errcode: 1 }], [1, 2], ['a'], 2],
     ['a reply without records', [reply('a'), { errcode: 0 }], [1, 2], ['a'], 2],
-  ])('%s', (_case, replies, asked, ids, next) => {
-    expect(run(replies)).toEqual({ asked, ids, next });
+  ])('%s', async (_case, replies, asked, ids, next) => {
+    expect(await run(replies)).toEqual({ asked, ids, next });
   });
 
   it('writes the dates as "YYYY年MM月DD日" in local time; a row without one shows none', () => {
-    const list = withReply(emptyList(), 1, { errcode: 0, records: [article('a'), { _id: 'b', title: '无日期' }] });
-    expect(list.rows).toEqual([
+    expect([article('a'), { _id: 'b', title: '无日期' }].map(rowOf)).toEqual([
       { _id: 'a', title: '文章a', date: '2025年01月01日' },
       { _id: 'b', title: '无日期', date: '' },
     ]);

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pagedList } from '@/services/paging';
 import type { ServiceReply } from '@/api';
 import { chipGroup, tapChip } from '@/components/ChipGroup/chips';
 import { releaseKind, releaseRow, releasesRequest, totalText, ownListingsPage } from '@/subPkgs/myRelease/releases';
@@ -65,108 +64,6 @@ describe('a community of my releases', () => {
     ['no entry', [], '总套数：0套'],
   ])('sums %s into the total', (_case, entries, total) => {
     expect(totalText(entries)).toBe(total);
-  });
-});
-
-// ---------------------------------------------------------------- paging
-
-/** A load whose replies the test settles one by one, in any order. */
-function loads() {
-  const pending: Array<{ page: number; settle(reply: ServiceReply | null): void }> = [];
-  const load = (page: number) => new Promise<ServiceReply | null>((resolve) => pending.push({ page, settle: resolve }));
-  return { load, pending };
-}
-
-const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
-const page = (n: number, from = 0): ServiceReply => ({ errcode: 0, items: rows(n, from) });
-
-function paged() {
-  const { load, pending } = loads();
-  const shown: unknown[][] = [];
-  const list = pagedList({ field: 'items', load }, { replace: (items) => shown.push(items), append: (items) => shown.push([...(shown.at(-1) ?? []), ...items]) });
-  const answer = async (reply: ServiceReply | null) => {
-    pending.shift()!.settle(reply);
-    await settle();
-  };
-  return { list, pending, shown, answer, current: () => shown.at(-1) ?? [] };
-}
-
-describe('a paged list', () => {
-  it('replaces with page 1, appends full pages, and ends at a short one', async () => {
-    const { list, pending, answer, current } = paged();
-    void list.reload();
-    await answer(page(15));
-    void list.next();
-    expect(pending.map((p) => p.page)).toEqual([2]);
-    await answer(page(3, 15));
-    expect(current()).toHaveLength(18);
-    void list.next();
-    expect(pending).toEqual([]);
-    expect(list.more).toBe(false);
-  });
-
-  it('ends at a short first page', async () => {
-    const { list, pending, answer } = paged();
-    void list.reload();
-    await answer(page(14));
-    void list.next();
-    expect(pending).toEqual([]);
-  });
-
-  it('takes the counter back after a failed next page, which the next end asks again', async () => {
-    const { list, pending, answer, current } = paged();
-    void list.reload();
-    await answer(page(15));
-    void list.next();
-    await answer(null);
-    expect([list.page, current().length]).toEqual([1, 15]);
-    void list.next();
-    expect(pending.map((p) => p.page)).toEqual([2]);
-  });
-
-  it('asks no next page while a request is out', async () => {
-    const { list, pending, answer } = paged();
-    void list.reload();
-    await answer(page(15));
-    void list.next();
-    void list.next();
-    expect(pending.map((p) => p.page)).toEqual([2]);
-  });
-
-  it('drops the reply of a reload overtaken by another, whichever answers first', async () => {
-    const { list, pending, shown } = paged();
-    const older = list.reload();
-    const newer = list.reload();
-    pending[1].settle(page(2, 100));
-    pending[0].settle(page(15));
-    expect(await older).toBeNull();
-    expect(await newer).toMatchObject({ items: rows(2, 100) });
-    expect(shown).toEqual([rows(2, 100)]);
-  });
-
-  it('drops a next page answering after a reload', async () => {
-    const { list, pending, shown } = paged();
-    void list.reload();
-    pending.shift()!.settle(page(15));
-    await settle();
-    void list.next();
-    void list.reload();
-    pending[1].settle(page(1, 50));
-    pending[0].settle(page(15, 15));
-    await settle();
-    expect(shown.at(-1)).toEqual(rows(1, 50));
-    expect(list.page).toBe(1);
-  });
-
-  it('keeps the list after a failed reload and asks none of its next pages', async () => {
-    const { list, pending, answer, current } = paged();
-    void list.reload();
-    await answer(page(15));
-    void list.reload();
-    await answer(null);
-    expect(current()).toHaveLength(15);
-    void list.next();
-    expect(pending).toEqual([]);
   });
 });
 
@@ -269,9 +166,12 @@ describe('the own listings\' steps', () => {
     const log: Array<[string, unknown]> = [];
     const notices: string[] = [];
     const view = { houses: [] as unknown[], community: {} as unknown, groups: [] as string[][] };
-    const call = async (action: string, payload: unknown) => {
+    const dispatch = async (action: string, payload: unknown): Promise<unknown> => {
       log.push([action, payload]);
-      const reply = answers[action]?.shift() ?? { errcode: 0, houses: [house()], comm: COMM };
+      return answers[action]?.shift() ?? { errcode: 0, houses: [house()], comm: COMM };
+    };
+    const call = async (action: string, payload: unknown) => {
+      const reply = await dispatch(action, payload);
       if (reply && (reply as { errcode?: number }).errcode !== 0) {
         notices.push(String((reply as { description?: string }).description));
         return null;
@@ -286,6 +186,7 @@ describe('the own listings\' steps', () => {
           log.push(['user/USER', undefined]);
           return answers.user ? (answers.user.shift() as string | null) : 'me';
         },
+        dispatch,
         call,
         notify: (text) => notices.push(text),
         confirm: async (title, content, options) => {
@@ -295,7 +196,7 @@ describe('the own listings\' steps', () => {
         titles: { units: '户型', buildes: '楼座' },
       },
       {
-        showHouses: (houses) => (view.houses = houses),
+        showHouses: (houses) => (view.houses = [...houses]),
         appendHouses: (houses) => view.houses.push(...houses),
         showCommunity: (community) => (view.community = community),
         showGroups: (units, buildes) => view.groups.push([...units.activeTag], [...buildes.activeTag]),

@@ -66,7 +66,7 @@ describe('sub-account paging', () => {
   it('advances only with records: a failed page is asked again, an empty one too', async () => {
     const replies: unknown[] = [{ errcode: 0, records: [1] }, { errcode: 1, description: '网络繁忙' }, { errcode: 0, records: [] }, { errcode: 0, records: [2] }];
     const asked: number[] = [];
-    const shown: Array<[unknown[], boolean]> = [];
+    const shown: Array<[readonly unknown[], boolean]> = [];
     const paging = childPaging(
       (async (_action: string, payload: { page: number }) => {
         asked.push(payload.page);

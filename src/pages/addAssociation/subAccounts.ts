@@ -5,7 +5,7 @@
 import type { Dispatch } from 'vuex';
 import { hasList, listOf, recordOf } from '@/api';
 import type { UserInfo } from '@/api/records';
-import { generations } from '@/services/generations';
+import { pager, type PagingOptions } from '@/services/pager';
 import type { Db } from '@/services/ostel.db';
 import type { Win } from '@/services/ostel.win';
 import { succeeded } from '@/services/serviceCall';
@@ -83,35 +83,22 @@ export interface ChildPaging {
   next(): Promise<void>;
 }
 
-/**
- * The sub-account list's pages. The page number advances only with a reply
- * that carries records (page 1 even when empty), so a failed page is asked again at the next end; a
- * reply to an older page 1 or to a page asked before it is dropped.
- */
-export function childPaging(dispatch: Dispatch, show: (entries: unknown[], replace: boolean) => void): ChildPaging {
-  const requests = generations();
-  let page = 1;
-  let pending = false;
-  async function ask(asked: number, ticket: number): Promise<void> {
-    const reply: unknown = await dispatch('child/CHILD', { page: asked });
-    if (!requests.isLatest(ticket)) return;
-    pending = false;
-    if (!hasList(reply, 'records')) return;
-    const records = listOf(reply, 'records');
-    // An empty later page keeps the number, so entries added meanwhile still come.
-    if (asked > 1 && records.length === 0) return;
-    page = asked;
-    show(records, asked === 1);
-  }
+/** The sub-account list's paging: no end marker, so every end asks; an empty page is asked again, so accounts added meanwhile still come; failures say nothing. */
+export const CHILD_PAGING: PagingOptions = { ends: 'never', id: '_id', notice: 'none', failedReload: 'keep', emptyAgain: true };
+
+/** The sub-account list's pages; a reply without `records` is a failed one. */
+export function childPaging(dispatch: Dispatch, show: (entries: readonly unknown[], replace: boolean) => void): ChildPaging {
+  const list = pager<object, unknown>(CHILD_PAGING, {
+    async ask(query) {
+      const reply: unknown = await dispatch('child/CHILD', query);
+      return hasList(reply, 'records') ? { rows: listOf(reply, 'records') } : null;
+    },
+    show(entries, { page, came }) {
+      if (page === 1 || came.length) show(entries, page === 1);
+    },
+  });
   return {
-    first() {
-      pending = true;
-      return ask(1, requests.next());
-    },
-    async next() {
-      if (pending) return;
-      pending = true;
-      await ask(page + 1, requests.next());
-    },
+    first: async () => void (await list.first({})),
+    next: () => list.next(),
   };
 }

@@ -1,10 +1,7 @@
-/*
- * The function introduction list, paged without an end marker: every reach of
- * the end asks for the page after the last one that brought records, so a
- * page that failed or came back empty is asked again the next time.
- */
+/* The function introduction list: its rows and its paging. */
 import { isSuccess, listOf, numberOf, textOf } from '@/api';
 import { formatDate } from '@/services/dates';
+import type { PageReply, PagingOptions } from '@/services/pager';
 
 export interface IntroRow {
   _id: string;
@@ -13,27 +10,14 @@ export interface IntroRow {
   date: string;
 }
 
-export interface IntroList {
-  rows: readonly IntroRow[];
-  /** The last page that brought records; 0 before any did. */
-  loaded: number;
-}
+/** The list's paging: no end marker, so every end asks; an empty or failed page is asked again; failures say nothing. */
+export const INTRO_PAGING: PagingOptions = { ends: 'never', id: '_id', notice: 'none', failedReload: 'retry', emptyAgain: true };
 
-export const emptyList = (): IntroList => Object.freeze({ rows: Object.freeze([]), loaded: 0 });
-
-/** The page to ask for at the next opening or reach of the end. */
-export const nextPage = (list: IntroList): number => list.loaded + 1;
-
-const rowOf = (record: unknown): IntroRow => ({
+export const rowOf = (record: unknown): IntroRow => ({
   _id: textOf(record, '_id'),
   title: textOf(record, 'title'),
   date: formatDate(numberOf(record, 'createDate'), 'YYYY年MM月DD日'),
 });
 
-/** The list after the reply to `page`: page 1 replaces, later pages append; a reply without records changes nothing. */
-export function withReply(list: IntroList, page: number, reply: unknown): IntroList {
-  const records = isSuccess(reply) ? listOf(reply, 'records') : [];
-  if (!records.length) return list;
-  const rows = records.map(rowOf);
-  return Object.freeze({ rows: Object.freeze(page === 1 ? rows : [...list.rows, ...rows]), loaded: page });
-}
+/** A page of `system/FUNC_INTRO`: its records, or nothing for a failed reply. */
+export const introPage = (reply: unknown): PageReply<unknown> => (isSuccess(reply) ? { rows: listOf(reply, 'records') } : null);

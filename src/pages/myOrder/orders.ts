@@ -1,34 +1,33 @@
 /*
  * The orders: the list's paging, its rows, the details' texts, cancelling
- * and paying again. The list asks for page 1 at every show; a further page
- * only while more may follow (the last page held 15 or more). A failed page
- * changes nothing: a further one puts its page number back and keeps "more
- * may follow", so the next end of the list asks for it again.
+ * and paying again. The list asks for page 1 at every show.
  */
 import type { Dispatch } from 'vuex';
 import { descriptionOf, errcodeOf, hasFailureCode, isRecord, listOf, numberOf, recordOf, sentNumberOf, textOf } from '@/api';
-import { generations } from '@/services/generations';
+import { pager, type PageReply, type PagingOptions } from '@/services/pager';
 import win from '@/services/ostel.win';
 import { orderHandOver, payWithFirstProvider } from '@/services/purchase';
 
 export const ORDER_LIST = '/pages/myOrder/myOrder';
 export const ORDER_DETAILS = '/pages/myOrder/orderDetails';
 export const INVOICE_START = '/subPkgs/invoice/pages/invoice';
-export const PAGE_SIZE = 15;
 /** The list asks for the completed orders only. */
 const ORDER_TYPE = 1;
 
 export const detailsPage = (id: string): string => `${ORDER_DETAILS}?id=${encodeURIComponent(id)}`;
 
-/** A list reply's orders; null for a failed reply (a code other than 0; none is no failure) or none at all. */
-function ordersOf(reply: unknown): unknown[] | null {
-  return isRecord(reply) && !hasFailureCode(reply) ? listOf(reply, 'orders') : null;
+/** The list's paging: a page shorter than 15 ends it; a failed reload keeps the list and its paging; failures say nothing. */
+export const ORDER_PAGING: PagingOptions = { ends: 'short', id: '_id', notice: 'none', failedReload: 'keep' };
+
+/** A list reply's orders; nothing for a failed reply (a code other than 0; none is no failure) or none at all. */
+function ordersOf(reply: unknown): PageReply<unknown> {
+  return isRecord(reply) && !hasFailureCode(reply) ? { rows: listOf(reply, 'orders') } : null;
 }
 
 export interface OrderListView {
   /** Page 1 arrived; `more`: more may follow. */
-  replace(orders: unknown[], more: boolean): void;
-  append(orders: unknown[], more: boolean): void;
+  replace(orders: readonly unknown[], more: boolean): void;
+  append(orders: readonly unknown[], more: boolean): void;
   /** The end of the list was reached again with nothing more to follow. */
   ended(): void;
 }
@@ -41,43 +40,14 @@ export interface OrderPaging {
 }
 
 export function orderPaging(dispatch: Dispatch, view: OrderListView): OrderPaging {
-  const requests = generations();
-  let page = 1;
-  let more = false;
-  /** A request is out: the end of the list asks for nothing until it is answered. */
-  let out = false;
-
-  async function ask(asked: number): Promise<{ latest: boolean; orders: unknown[] | null }> {
-    out = true;
-    const ticket = requests.next();
-    const reply: unknown = await dispatch('good/ORDERS', { page: asked, type: ORDER_TYPE });
-    const latest = requests.isLatest(ticket);
-    if (latest) out = false;
-    return { latest, orders: ordersOf(reply) };
-  }
-
+  const list = pager<object, unknown>(ORDER_PAGING, {
+    ask: async (query) => ordersOf(await dispatch('good/ORDERS', query)),
+    show: (orders, { page }) => (page === 1 ? view.replace : view.append)(orders, !list.ended),
+    end: () => view.ended(),
+  });
   return {
-    async init() {
-      const { latest, orders } = await ask(1);
-      // A failed reload keeps the list and its page number, so no page is appended twice.
-      if (!latest || !orders) return;
-      page = 1;
-      more = orders.length >= PAGE_SIZE;
-      view.replace(orders, more);
-    },
-    async next() {
-      if (out) return;
-      if (!more) {
-        view.ended();
-        return;
-      }
-      const asked = page + 1;
-      const { latest, orders } = await ask(asked);
-      if (!latest || !orders) return;
-      page = asked;
-      more = orders.length >= PAGE_SIZE;
-      view.append(orders, more);
-    },
+    init: async () => void (await list.first({ type: ORDER_TYPE })),
+    next: () => list.next(),
   };
 }
 

@@ -7,7 +7,7 @@
  */
 import { hasList, isRecord, listOf, recordOf, textOf, type Address } from '@/api/records';
 import { formatPageUrl } from '@/platform/pages/url';
-import { generations } from '@/services/generations';
+import { pager, type PagingOptions } from '@/services/pager';
 import { handBack, type HandBackDepth } from '@/services/handBack';
 import { storePlace } from '@/services/place';
 
@@ -16,8 +16,8 @@ export const CREATION_PAGE = '/pages/village/addVillage';
 /** Triggers closer together than this make one search, of the text in the box once they pause. */
 export const SEARCH_DELAY_MS = 100;
 
-/** The list holds the first two pages of a search; no later page is asked. */
-const PAGES = [1, 2] as const;
+/** The list's paging: the first two pages of a search and no later one; failures say nothing and leave the list as it was. */
+export const VILLAGE_PAGING: PagingOptions = { ends: 'twoPages', id: '_id', notice: 'none', failedReload: 'keep' };
 
 export type PickerMode = 'batch' | 'single';
 
@@ -119,27 +119,22 @@ export interface CommunitySearch {
  * overtook is dropped.
  */
 export function communitySearch(deps: CommunitySearchDeps): CommunitySearch {
-  const searches = generations();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let stopped = false;
-
-  async function fetchPage(query: { sel_name: string; city: string }, page: number, ticket: number): Promise<PickedCommunity[] | null> {
-    const reply = await deps.dispatch('index/COMM_APPLY', { page, ...query });
-    if (!searches.isLatest(ticket) || !hasList(reply, 'commes')) return null;
-    return listOf(reply, 'commes').map(communityOf).filter((community): community is PickedCommunity => community !== null);
-  }
+  const list = pager<{ sel_name: string; city: string }, PickedCommunity>(VILLAGE_PAGING, {
+    async ask(query) {
+      const reply = await deps.dispatch('index/COMM_APPLY', query);
+      if (stopped || !hasList(reply, 'commes')) return null;
+      return { rows: listOf(reply, 'commes').map(communityOf).filter((community): community is PickedCommunity => community !== null) };
+    },
+    show: (entries, { page }) => deps.show(entries, page),
+  });
 
   async function now(): Promise<void> {
     clearTimeout(timer);
     if (stopped) return;
-    const ticket = searches.next();
     const query = { sel_name: deps.term(), city: deps.city() };
-    for (const page of PAGES) {
-      const entries = await fetchPage(query, page, ticket);
-      if (!entries) return;
-      deps.show(entries, page);
-    }
-    deps.showAdd(query.sel_name !== '');
+    if (await list.first(query)) deps.showAdd(query.sel_name !== '');
   }
 
   return {
@@ -151,7 +146,6 @@ export function communitySearch(deps: CommunitySearchDeps): CommunitySearch {
     stop() {
       stopped = true;
       clearTimeout(timer);
-      searches.next();
     },
   };
 }

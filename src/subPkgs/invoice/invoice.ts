@@ -4,10 +4,9 @@
  */
 import type { Dispatch } from 'vuex';
 import { hasFailureCode, isRecord, listOf, numberOf, textOf } from '@/api';
-import { generations } from '@/services/generations';
+import { pager, type PagingOptions } from '@/services/pager';
 import { cdnUrl } from '@/app/conf';
 
-export const PAGE_SIZE = 15;
 export const FORM_PAGE = '/subPkgs/invoice/pages/invoiceFrom';
 export const HISTORY_PAGE = '/subPkgs/invoice/pages/invoiceHistory';
 export const STATUS_PAGE = '/subPkgs/invoice/pages/invoiceFormStatus';
@@ -17,8 +16,6 @@ export const BAD_EMAIL = '邮箱格式不正确';
 
 /** The chosen and unchosen marks of the rows, select all and the title kinds. */
 export const MARKS = Object.freeze({ on: cdnUrl('/miniapp/queren.png'), off: cdnUrl('/miniapp/tuoyuan.png') });
-
-export const pageCount = (total: number): number => Math.ceil(Math.max(0, total) / PAGE_SIZE);
 
 /** The result page with how many pages its button goes back and its text, both escaped. */
 export const statusPage = (back: number, info: string): string => `${STATUS_PAGE}?back=${back}&info=${encodeURIComponent(info)}`;
@@ -62,34 +59,22 @@ export interface InvoicePaging {
   next(): Promise<void>;
 }
 
-/**
- * Pages of `user/INVOICE`. A failed reply (a code other than 0; none is no
- * failure) changes nothing and says nothing;
- * the page number advances only with a page that came, so a failed one is
- * asked again at the next bottom.
- */
-export function invoicePaging(dispatch: Dispatch, show: (orders: unknown[], total: number, replace: boolean) => void): InvoicePaging {
-  const requests = generations();
-  let page = 1;
-  let total = 0;
-  let out = false;
-  async function ask(asked: number): Promise<void> {
-    const ticket = requests.next();
-    out = true;
-    const reply: unknown = await dispatch('user/INVOICE', { page: asked });
-    if (!requests.isLatest(ticket)) return;
-    out = false;
-    if (!isRecord(reply) || hasFailureCode(reply)) return;
-    page = asked;
-    total = numberOf(reply, 'total') ?? 0;
-    show(listOf(reply, 'records'), total, asked === 1);
-  }
-  return {
-    first: () => ask(1),
-    async next() {
-      if (out || page >= pageCount(total)) return;
-      await ask(page + 1);
+/** The invoiceable orders' paging: the pages of the reply's `total`; a failed page says nothing, a failed reload keeps the list's paging. */
+export const INVOICE_PAGING: PagingOptions = { ends: 'total', id: '_id', notice: 'none', failedReload: 'keep' };
+
+/** Pages of `user/INVOICE`; a failed reply is a code other than 0 (none is no failure). */
+export function invoicePaging(dispatch: Dispatch, show: (orders: readonly unknown[], total: number, replace: boolean) => void): InvoicePaging {
+  const list = pager<object, unknown>(INVOICE_PAGING, {
+    async ask(query) {
+      const reply: unknown = await dispatch('user/INVOICE', query);
+      if (!isRecord(reply) || hasFailureCode(reply)) return null;
+      return { rows: listOf(reply, 'records'), total: numberOf(reply, 'total') ?? 0 };
     },
+    show: (orders, { page, total }) => show(orders, total ?? 0, page === 1),
+  });
+  return {
+    first: async () => void (await list.first({})),
+    next: () => list.next(),
   };
 }
 

@@ -2,6 +2,7 @@
 import { cdnUrl } from '@/app/conf';
 import { isRecord, listOf, recordOf, textOf } from '@/api';
 import { formatPageUrl } from '@/platform/pages/url';
+import type { PagingOptions } from '@/services/pager';
 
 /** 0 listings for sale, 1 listings for rent: my releases' `type` and the own listings' `pageType`. */
 export type ReleaseKind = 0 | 1;
@@ -10,6 +11,9 @@ export type ReleaseKind = 0 | 1;
 export const releaseKind = (value: string | undefined): ReleaseKind => (value !== undefined && Number(value) === 1 ? 1 : 0);
 
 /** `user/GETHOUSE`: `type` alone for the first page, `page` beside it after. */
+/** The communities' paging: a page shorter than 15 ends it; only a failed page 1 says why, and it stops the paging until the next one. */
+export const RELEASES_PAGING: PagingOptions = { ends: 'short', id: 'cid', notice: 'first', failedReload: 'stop' };
+
 export const releasesRequest = (type: ReleaseKind, page: number): { type: ReleaseKind; page?: number } => (page > 1 ? { page, type } : { type });
 
 export const OWN_LISTINGS_PAGE = '/subPkgs/myRelease/pages/cummsDetails';

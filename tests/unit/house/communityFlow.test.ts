@@ -28,6 +28,7 @@ function communityPage(options: { below?: string; stored?: unknown; query?: Reco
         log.push(`HOUSES page ${query.page}${query.units ? ` units ${query.units}` : ''}`);
         return new Promise((answer) => pending.push({ page: query.page, query: query as never, answer: answer as never }));
       },
+      notify: () => undefined,
       routeBelow: () => options.below,
       storedHandOver: () => options.stored ?? '',
       dropHandOver: () => {
@@ -41,7 +42,7 @@ function communityPage(options: { below?: string; stored?: unknown; query?: Reco
         log.push('community');
       },
       showHouses: (list) => {
-        shown.houses = list;
+        shown.houses = [...list];
         log.push(`houses ${list.length}`);
       },
       appendHouses: (list) => {

@@ -34,13 +34,13 @@ async function openPage(page: Component, query: Record<string, string>, below: s
   return { wrapper, call };
 }
 
-const houses = (count: number) => Array.from({ length: count }, (_, i) => ({ _id: `h${i}`, house_no: `${i + 1}01`, status: 1, house_type: 1, total_price: 1000000 + i, unit_type: { room_num: 2 } }));
+const houses = (count: number, from = 0) => Array.from({ length: count }, (_, i) => ({ _id: `h${from + i}`, house_no: `${i + 1}01`, status: 1, house_type: 1, total_price: 1000000 + i, unit_type: { room_num: 2 } }));
 
 describe('buildingDetails', () => {
   it('asks page 1 with its filters, shows the community, and shows "已加载全部" at once at a short next page', async () => {
     answers['mini.home.house.houses'] = (request) => ({
       errcode: 0,
-      houses: request.data?.page === 1 ? houses(15) : houses(3),
+      houses: request.data?.page === 1 ? houses(15) : houses(3, 15),
       comm: { name: '景田雅苑', thumbs: ['/miniapp/comm/a.jpg'], content: '', unit_types: [1, 2, 3] },
     });
     const { wrapper, call } = await openPage(BuildingDetails, { cid: 'c1', pageType: '1' }, '/pages/index/index');

@@ -9,7 +9,7 @@ import { chipGroup, chooseStoredUnits, codesOf } from '@/components/ChipGroup/ch
 import type { ChipGroupModel } from '@/components/ChipGroup/types';
 import { communityFilterSet, type FilterSet, type SlotKey } from './filterSet';
 import { applySlot, handOverSource, initialQuery, markHandOver, readHandOver, type CommunityHouseQuery, type SlotChoice } from './houseQuery';
-import { housePaging, type PagingDeps } from './housePaging';
+import { PAGE_SIZE, pageOf, pager, type PagingOptions } from '@/services/pager';
 
 export interface CommunityOpening {
   /** The community id: `cid`, else `scene`. */
@@ -23,7 +23,14 @@ export function openingOf(query: Record<string, string | undefined>): CommunityO
   return { cid: query.cid || query.scene || '', rent: type !== undefined && Number(type) === 0 };
 }
 
-export interface CommunityFlowDeps extends PagingDeps {
+/** The house list's paging: no end state, every end asks; an empty page is asked again; every failed page says why, and after a failed page 1 the next end asks it again. */
+export const COMMUNITY_PAGING: PagingOptions = { ends: 'never', id: '_id', notice: 'every', failedReload: 'retry', emptyAgain: true };
+
+export interface CommunityFlowDeps {
+  /** The reply of `house/HOUSES`. */
+  load(query: CommunityHouseQuery & { page: number }): Promise<unknown>;
+  /** A bottom notice. */
+  notify(text: string): void;
   /** The route of the page directly below, if any. */
   routeBelow(): string | undefined;
   /** The stored hand-over record, or "" when none is stored. */
@@ -36,8 +43,8 @@ export interface CommunityFlowDeps extends PagingDeps {
 
 export interface CommunityView {
   showCommunity(community: Partial<Community>): void;
-  showHouses(houses: unknown[]): void;
-  appendHouses(houses: unknown[]): void;
+  showHouses(houses: readonly unknown[]): void;
+  appendHouses(houses: readonly unknown[]): void;
   showUnits(group: ChipGroupModel): void;
   /** A page shorter than 15 arrived after the end of the list was reached. */
   listEnded(): void;
@@ -72,16 +79,21 @@ export function communityFlow(opening: CommunityOpening, deps: CommunityFlowDeps
     storedUnits = handOver.fields.units;
   }
 
-  const paging = housePaging(deps, {
-    replace(houses, reply) {
-      view.showHouses(houses);
-      if (!shownCommunity) firstReply(reply);
+  const paging = pager<CommunityHouseQuery, unknown>(COMMUNITY_PAGING, {
+    ask: async (asked) => pageOf(await deps.load(asked), 'houses'),
+    show(houses, { page, came, reply }) {
+      if (page === 1) {
+        view.showHouses(houses);
+        if (!shownCommunity) firstReply(reply as ServiceReply);
+        return;
+      }
+      if (houses.length) view.appendHouses(houses);
+      if (came.length < PAGE_SIZE) view.listEnded();
     },
-    append: (houses) => view.appendHouses(houses),
-    end: () => view.listEnded(),
+    notify: deps.notify,
   });
 
-  const refresh = () => paging.refresh(query);
+  const refresh = async () => void (await paging.first(query));
 
   /** The community and its chips come from the first reply only; later ones change the list alone. */
   function firstReply(reply: ServiceReply): void {
@@ -115,6 +127,6 @@ export function communityFlow(opening: CommunityOpening, deps: CommunityFlowDeps
       query = { ...query, units: codesOf(group) };
       return refresh();
     },
-    next: () => paging.next(query),
+    next: () => paging.next(),
   };
 }

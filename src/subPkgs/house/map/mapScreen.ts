@@ -16,6 +16,7 @@ import { errcodeOf, listOf, numberOf, presentRecordsOf, recordOf, type Community
 import { platform, type MapCamera, type MapContext, type MapPoint } from '@/platform';
 import { succeeded } from '@/services/serviceCall';
 import { generations } from '@/services/generations';
+import { pageOf, pager, type PagingOptions } from '@/services/pager';
 import { StorageKeys } from '@/services/storageKeys';
 import type { Win } from '@/services/ostel.win';
 import type { Db } from '@/services/ostel.db';
@@ -37,6 +38,9 @@ const CITY_ZOOM = 8;
 const NO_COORDINATES = 347;
 
 export const MAP_TEXTS = Object.freeze({ noCoordinates: '暂无该区经纬度' });
+
+/** The sheet's paging: every end of its list asks for a further page; every failed page says why, and after a failed first page the next end asks it again. */
+export const SHEET_PAGING: PagingOptions = { ends: 'never', id: '_id', notice: 'every', failedReload: 'retry' };
 
 export interface MapScreenDeps {
   kind: MapKind;
@@ -93,12 +97,14 @@ export function createMapScreen(deps: MapScreenDeps) {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const markerRequests = generations();
   const taps = generations();
-  const sheetLists = generations();
-  /** The ticket of the sheet's list: a tapped community's or a first page's. */
-  let sheetList = 0;
-  let pageOnItsWay = false;
-  /** The list's first page failed: the next end of the list asks for it again. */
-  let firstPageFailed = false;
+  const sheet = pager<{ cid: string }, unknown>(SHEET_PAGING, {
+    ask: async ({ cid, page }) => pageOf(await deps.dispatch('house/HOUSES', housesRequest(cid, page)), 'houses'),
+    show(houses, { page, reply }) {
+      state.houseScrolltolowerData.page = sheet.page;
+      showHouses(reply, houses, page > 1);
+    },
+    notify: (text) => deps.win.nlog(text),
+  });
 
   /** A plain copy of the query, as it is sent and stored. */
   const query = (): MapQuery => ({ ...toRaw(state.searchMapData), geoc: [...state.searchMapData.geoc] });
@@ -174,16 +180,16 @@ export function createMapScreen(deps: MapScreenDeps) {
     state.houseDetails = false;
   }
 
-  /** One page of the community's houses; null after a failure, whose notice is shown. */
-  async function housesPage(cid: string, page: number | null): Promise<unknown> {
+  /** The request of one page of the community's houses, with the map's query as it stands now. */
+  function housesRequest(cid: string, page: number | null): Record<string, unknown> {
     const request: Record<string, unknown> = { cid, status: 1, ...query() };
     // The sheet's page number wins over the query's own.
     if (page !== null) request.page = page;
-    return succeeded(deps.dispatch, deps.win, 'house/HOUSES', request);
+    return request;
   }
 
-  function showHouses(reply: unknown, append: boolean): void {
-    const cards = listOf(reply, 'houses').map(houseCard);
+  function showHouses(reply: unknown, houses: readonly unknown[], append: boolean): void {
+    const cards = houses.map(houseCard);
     state.total = numberOf(reply, 'total') ?? 0;
     const comm = recordOf<Community>(reply, 'comm');
     state.houseData.comm = comm ? (Object.freeze({ ...comm }) as Community) : null;
@@ -204,45 +210,26 @@ export function createMapScreen(deps: MapScreenDeps) {
     const marker = communityAt(state.markers, id);
     if (!marker) return;
     const mine = taps.next();
-    const reply = await housesPage(marker.cid, kind === 'rent' ? 1 : null);
+    const reply = await succeeded(deps.dispatch, deps.win, 'house/HOUSES', housesRequest(marker.cid, kind === 'rent' ? 1 : null));
     // A failed tap leaves the sheet, its community and its pages as they were.
     if (!reply || !taps.isLatest(mine)) return;
-    newSheetList();
     state.houseScrolltolowerData = { curHouseId: marker.cid, page: 1 };
-    showHouses(reply, false);
+    sheet.took({ cid: marker.cid }, { rows: listOf(reply, 'houses'), reply });
     initMarkers();
     state.houseDetails = true;
     state.markers = highlightMarker(state.markers, marker.cid);
   }
 
-  /** Pages of an earlier list that are still on their way will be dropped. */
-  function newSheetList(): number {
-    pageOnItsWay = false;
-    firstPageFailed = false;
-    return (sheetList = sheetLists.next());
-  }
-
   /**
-   * The sheet's first page, or its next one; nothing until a community is
-   * tapped, nor while a page is on its way. The page number counts the pages
-   * shown: a failed page is asked again at the next end of the list.
+   * The sheet's first page (`more` false: new filters), or its next one;
+   * nothing until a community is tapped.
    */
   async function houseScrolltolower(more: boolean): Promise<void> {
-    const sheet = state.houseScrolltolowerData;
-    const cid = sheet.curHouseId;
-    if (!cid || (more && pageOnItsWay)) return;
-    const first = !more || firstPageFailed;
-    if (first) taps.next(); // a tap asked with the former filters is dropped
-    const mine = first ? newSheetList() : sheetList;
-    const page = first ? 1 : sheet.page + 1;
-    pageOnItsWay = true;
-    const reply = await housesPage(cid, page);
-    if (!sheetLists.isLatest(mine)) return;
-    pageOnItsWay = false;
-    firstPageFailed = first && !reply;
-    if (!reply) return;
-    sheet.page = page;
-    showHouses(reply, !first);
+    const cid = state.houseScrolltolowerData.curHouseId;
+    if (!cid) return;
+    if (more) return sheet.next();
+    taps.next(); // a tap asked with the former filters is dropped
+    await sheet.first({ cid });
   }
 
   // ---------------------------------------------------------------- filters

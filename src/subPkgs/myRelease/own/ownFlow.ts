@@ -9,13 +9,14 @@ import { recordOf, type Community, type ServiceReply } from '@/api';
 import type { ModalAnswer, ModalOptions } from '@/platform';
 import { chipGroup, codesOf, withCodes } from '@/components/ChipGroup/chips';
 import type { ChipGroupModel } from '@/components/ChipGroup/types';
-import { pagedList } from '@/services/paging';
+import { pageOf, pager } from '@/services/pager';
 import type { ReleaseKind } from '../releases';
-import { DELETE_DIALOG, NOTICE, deleteRefusal, idsOf, markRefusal, ownQuery, type OwnQuery } from './ownListings';
+import { DELETE_DIALOG, NOTICE, OWN_PAGING, deleteRefusal, idsOf, markRefusal, ownQuery, type OwnQuery } from './ownListings';
 
 export interface OwnFlowDeps {
   /** `user/USER`: the signed-in user's id; null when it failed (its notice shown). */
   userId(): Promise<string | null>;
+  dispatch(action: string, payload: unknown): Promise<unknown>;
   /** A request whose failure shows its description; the reply of a success, else null. */
   call(action: string, payload: unknown): Promise<ServiceReply | null>;
   notify(text: string): void;
@@ -26,9 +27,9 @@ export interface OwnFlowDeps {
 
 export interface OwnView {
   /** Page 1 arrived: the list becomes its houses, none chosen. */
-  showHouses(houses: unknown[]): void;
+  showHouses(houses: readonly unknown[]): void;
   /** A later page: appended, not chosen. */
-  appendHouses(houses: unknown[]): void;
+  appendHouses(houses: readonly unknown[]): void;
   showCommunity(community: Partial<Community>): void;
   showGroups(units: ChipGroupModel, buildes: ChipGroupModel): void;
 }
@@ -51,10 +52,23 @@ export interface OwnFlow {
 export function ownFlow(cid: string, kind: ReleaseKind, deps: OwnFlowDeps, view: OwnView): OwnFlow {
   let query = ownQuery(cid, kind, '');
 
-  const list = pagedList(
-    { field: 'houses', load: (page) => deps.call('house/HOUSES', { ...query, page }) },
-    { replace: (houses) => view.showHouses(houses), append: (houses) => view.appendHouses(houses) },
-  );
+  /** The reply that brought the last page 1. */
+  let firstReply: ServiceReply | null = null;
+  const list = pager<OwnQuery, unknown>(OWN_PAGING, {
+    ask: async (asked) => pageOf(await deps.dispatch('house/HOUSES', asked), 'houses'),
+    show(houses, { page, reply }) {
+      if (page > 1) return view.appendHouses(houses);
+      firstReply = reply as ServiceReply;
+      view.showHouses(houses);
+    },
+    notify: deps.notify,
+  });
+
+  /** Page 1 of the query as it stands; the reply that brought it, or null. */
+  async function firstPage(): Promise<ServiceReply | null> {
+    firstReply = null;
+    return (await list.first(query)) ? firstReply : null;
+  }
 
   async function signedInUser(): Promise<boolean> {
     if (query.userid) return true;
@@ -76,14 +90,14 @@ export function ownFlow(cid: string, kind: ReleaseKind, deps: OwnFlowDeps, view:
   }
 
   const refresh = async (): Promise<void> => {
-    if (await signedInUser()) await list.reload();
+    if (await signedInUser()) await firstPage();
   };
 
   async function reload(): Promise<void> {
     if (!(await signedInUser())) return;
-    const reply = await list.reload();
+    const reply = await firstPage();
     // What shows is what is sent: the list again without the dropped codes.
-    if (reply && rebuild(reply)) await list.reload();
+    if (reply && rebuild(reply)) await firstPage();
   }
 
   return {

@@ -3,6 +3,7 @@ import { cdnUrl } from '@/app/conf';
 import { isRecord, numberOf, textOf } from '@/api';
 import { formatDate } from '@/services/dates';
 import { formatPageUrl } from '@/platform/pages/url';
+import type { PagingOptions } from '@/services/pager';
 import type { ReleaseKind } from '../releases';
 
 /** `house/HOUSES` as this page sends it, but for `page`: no other filter and no sort. */
@@ -19,6 +20,9 @@ export interface OwnQuery {
 }
 
 export const ownQuery = (cid: string, kind: ReleaseKind, userid: string): OwnQuery => ({ cid, status: '', userid, house_type: kind === 1 ? 2 : '', units: '', buildes: '' });
+
+/** The listings' paging: a page shorter than 15 ends it; every failed page says why; a failed page 1 stops the paging until the next one. */
+export const OWN_PAGING: PagingOptions = { ends: 'short', id: '_id', notice: 'every', failedReload: 'stop' };
 
 export const NOTICE = Object.freeze({
   noneChosen: '您未选择房源',
