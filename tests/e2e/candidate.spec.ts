@@ -207,17 +207,23 @@ test.describe('customers tab', () => {
     expect(await received(standin, 'mini.sale.sale.bragain_suc')).toHaveLength(1);
   });
 
-  test('a mark shows 标记成功 and closes the house; opened again the customer shows as marked', async ({ app, standin }) => {
+  test('the marks panel hides the tab bar; a mark shows 标记成功 and closes the house; opened again the customer shows as marked', async ({ app, standin }) => {
     await openCustomers(app);
-    await offers(app).nth(1).getByRole('button', { name: '*标注' }).click();
     const panel = app.getByRole('dialog', { name: '标注' });
+    // the page hides the tab bar while the panel is open; its close mark closes it and sends nothing
+    await offers(app).nth(1).getByRole('button', { name: '*标注' }).tap();
     await expect(panel.getByRole('button')).toHaveText(['还价经纪', '还价非买方', '恶意还价', '举报恶意中伤']);
-    // the tab bar lies under the dim layer
-    const bar = (await footTab(app, '消息').boundingBox())!;
-    expect(await app.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.tv-foot-nav') === null, { x: bar.x + bar.width / 2, y: bar.y + bar.height / 2 })).toBe(true);
-    await panel.getByRole('button', { name: '还价非买方' }).click();
+    await expect(footTab(app, '消息')).toBeHidden();
+    await app.getByRole('button', { name: '关闭' }).tap();
+    await expect(panel).toBeHidden();
+    await expect(footTab(app, '消息')).toBeVisible();
+
+    await offers(app).nth(1).getByRole('button', { name: '*标注' }).tap();
+    await expect(footTab(app, '消息')).toBeHidden();
+    await panel.getByRole('button', { name: '还价非买方' }).tap();
     await expect(notice(app, '标记成功')).toBeVisible();
     await expect(panel).toBeHidden();
+    await expect(footTab(app, '消息')).toBeVisible();
     await expect(offers(app)).toHaveCount(0);
     expect((await received(standin, 'mini.sale.sale.bargain_callout')).map((f) => f.content)).toEqual(['还价非买方']);
 
