@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, received, reloadWith, scrollToEnd, settledRoutes, type Standin } from './fixtures';
+import { test, expect, navigate, received, reloadWith, scrollToEnd, settledRoutes, type Standin } from './fixtures';
 import { picture } from './pictures';
 import { fillSurvey, pick, row } from './listingForm';
 import { signInBySms } from './signIn';
@@ -238,4 +238,24 @@ test.describe('community creation', () => {
       expect.objectContaining({ name: '东山新苑', province: '广东省', city: '深圳市', region: '大鹏新区', detail: '大鹏街道东山路122号', geog: '[114.4856,22.5952]' }),
     ]);
   });
+
+  for (const viewport of [
+    { width: 375, height: 812 },
+    { width: 320, height: 568 },
+  ]) {
+    test.describe(`at ${viewport.width} px`, () => {
+      test.use({ viewport });
+
+      test('确定 spans the form as on every other form, 30 design units from each edge', async ({ app }) => {
+        await reloadWith(app, { token: TEST_TOKEN });
+        await navigate(app, 'navigateTo', '/pages/village/addVillage?type=1&sel_name=');
+        const submit = creation(app).getByRole('button', { name: '确定', exact: true });
+        await expect(submit).toBeVisible();
+        const box = (await submit.boundingBox())!;
+        const edge = (30 * viewport.width) / 750;
+        expect(box.x).toBeCloseTo(edge, 0);
+        expect(box.width).toBeCloseTo(viewport.width - 2 * edge, 0);
+      });
+    });
+  }
 });
