@@ -235,6 +235,21 @@ test.describe('the sell form', () => {
     await expect(others).toHaveCount(1);
     await expect(others.locator('img.tv-listing-media__picture')).toHaveAttribute('src', /#room2\.png$/);
   });
+
+  test.describe('at 375×812', () => {
+    test.use({ viewport: { width: 375, height: 812 } });
+
+    test('a draft whose price and total floors do not read as numbers brings them back empty, as their fields show them; the area keeps its text', async ({ app }) => {
+      const form = await openSellPage(app, { sellHouseData: draft({ total_price: '三百万', total_floor: '18层', area: '约89平' }) });
+      await expect(form.getByLabel('售价')).toHaveValue('');
+      await expect(form.getByLabel('总楼层数')).toHaveValue('');
+      await expect(form.getByLabel('建筑面积')).toHaveValue('约89平');
+      await form.getByRole('button', { name: '保存', exact: true }).tap();
+      await expect(notice(app, '保存成功')).toBeVisible();
+      const saved = await app.evaluate(() => JSON.parse(localStorage.getItem('tovira:sellHouseData')!) as { singleForm: Record<string, unknown> });
+      expect(saved.singleForm).toMatchObject({ total_price: '', total_floor: '', area: '约89平', build_no: '3栋' });
+    });
+  });
 });
 
 /** A saved draft of a filled form, as "保存" stores it (pictures at their stored paths). */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import {
+  RENT_FORM,
   SELL_FORM,
   acceptanceYears,
   draftOf,
@@ -208,6 +209,23 @@ describe('drafts', () => {
     const state = stateWith(emptyListing(1));
     expect(restoreDraft(state, stored, SELL_FORM)).toBe(false);
     expect(state.singleForm).toEqual(emptyListing(1));
+  });
+
+  it.each([
+    ['a price and floors as digits', '3200000', '18', '3200000', '18'],
+    ['numbers as stored numbers', 3200000, 18, '3200000', '18'],
+    ['a fraction and an exponent', '3.5e6', '.5', '3.5e6', '.5'],
+    ['texts with units', '三百万', '18层', '', ''],
+    ['blanks around the digits', ' 3200000', '18 ', '', ''],
+    ['a hexadecimal price and a bare point', '0x30D400', '18.', '', ''],
+    ['thousands separators', '3,200,000', '1,8', '', ''],
+    ['beyond any number', '1e400', '-Infinity', '', ''],
+  ])('restore %s into the number fields as they can show them, on both forms; the area keeps its text', (_case, price, floors, shownPrice, shownFloors) => {
+    for (const options of [SELL_FORM, RENT_FORM]) {
+      const state = stateWith(emptyListing(options.kind));
+      restoreDraft(state, { singleForm: { total_price: price, total_floor: floors, area: '约89平' } }, options);
+      expect(state.singleForm).toMatchObject({ total_price: shownPrice, total_floor: shownFloors, area: '约89平' });
+    }
   });
 
   it('read odd values of a stored draft defensively', () => {

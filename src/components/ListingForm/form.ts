@@ -280,6 +280,10 @@ export function draftOf(state: ListingState): ListingDraft {
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
+/** A number field's valid value: an optional "-", digits with an optional fraction, an optional exponent. */
+const FLOAT_TEXT = /^-?(?:\d+(?:\.\d+)?|\.\d+)(?:[eE][-+]?\d+)?$/;
+/** The text as a number field shows it: a text that does not read as a number shows empty. */
+export const numberFieldText = (value: string): string => (FLOAT_TEXT.test(value) && Number.isFinite(Number(value)) ? value : '');
 /** A 0 or 1 choice, its text too; anything else is unset. */
 export const choice = (value: unknown): Choice => (value === 0 || value === 1 ? value : value === '0' || value === '1' ? (Number(value) as 0 | 1) : '');
 
@@ -302,6 +306,8 @@ export function restoreDraft(state: ListingState, stored: unknown, options: List
   const saved = stored.singleForm;
   const form = emptyListing(options.kind);
   for (const field of TEXT_FIELDS) form[field] = text(saved[field]);
+  // What the number fields cannot show is not kept behind them; the area is a text field.
+  if (options.layout.numberFields) for (const field of ['total_price', 'total_floor'] as const) form[field] = numberFieldText(text(saved[field]));
   form.suite = DWELLING_KINDS.find((kind) => kind === saved.suite) ?? '';
   form.is_myself = choice(saved.is_myself);
   form.is_dec = choice(saved.is_dec);
