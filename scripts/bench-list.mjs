@@ -14,7 +14,7 @@ const COMMUNITIES = 640;
 const BUCKETS = [150, 300, 600];
 const OUT_DIR = 'dist-bench';
 
-const SCROLLER = '[data-route="subPkgs/house/pages/buyHouse"] .tv-page__body';
+const SCROLLER = '[data-route="subPkgs/house/pages/buyHouse"] .tv-buy-house__list';
 
 /** Scrolls the list to its end and times the append of the page that follows. */
 async function timeAppend(page, count) {

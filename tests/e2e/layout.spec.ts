@@ -1,12 +1,14 @@
 /*
  * The layout a finger meets on a phone: the carousels' heights, whatever the
- * pictures' shape.
+ * pictures' shape, and the buy-house list in its own scroll area.
  */
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { test, expect, navigate, reloadWith, settledRoutes } from './fixtures';
+import { test, expect, navigate, received, reloadWith, settledRoutes } from './fixtures';
+import { PHONES, drag, tapShown } from './touch';
 import { RELEASES_COMMUNITY, SHOWCASE_HOUSES, TEST_TOKEN, TEST_USER_ID, communityId } from '../../standin/fixtures';
 
+const BUY_HOUSE = 'subPkgs/house/pages/buyHouse';
 const BUILDING = 'subPkgs/house/pages/buildingDetails';
 const HOUSE = 'subPkgs/house/pages/houseDetails';
 const OWN = 'subPkgs/myRelease/pages/cummsDetails';
@@ -97,3 +99,49 @@ test.describe('the carousels at 375 px', () => {
     }
   });
 });
+
+for (const phone of PHONES) {
+  test.describe(`the buy-house list at ${phone.name}`, () => {
+    test.use({ viewport: phone.viewport, userAgent: phone.userAgent });
+
+    const buyHouse = (app: Page) => pageOf(app, BUY_HOUSE);
+    const rows = (app: Page) => buyHouse(app).locator('.tv-three-column__row');
+    const slot = (app: Page, label: string) => buyHouse(app).locator('.tv-filter-bar__row').getByRole('button', { name: label });
+    /** Where the user sees the first row, which moves as the list scrolls. */
+    const firstRowTop = async (app: Page) => (await rows(app).first().boundingBox())!.y;
+    const pages = async (standin: Parameters<typeof received>[0]) =>
+      (await received(standin, 'mini.home.community.commes')).filter((fields) => '__device' in fields).map((fields) => fields.page);
+
+    /** A finger drags the list up by this many px, a few hundred at a time, in the middle of the screen. */
+    async function dragListUp(app: Page, distance: number): Promise<void> {
+      const { width, height } = phone.viewport;
+      for (let left = distance; left > 0; left -= 300) {
+        const step = Math.min(300, left);
+        await drag(app, { x: width / 2, y: height * 0.5 + step / 2 }, { x: width / 2, y: height * 0.5 - step / 2 });
+      }
+    }
+
+    test('scrolled by a finger, the list keeps its place when the bar opens and closes, and pages on at its own end', async ({ app, standin }) => {
+      await expect(app.locator('.tv-home__card-name').first()).toBeVisible();
+      await open(app, `/${BUY_HOUSE}`);
+      await expect(rows(app)).toHaveCount(15);
+      const start = await firstRowTop(app);
+      // About 900 px down, the second page coming on the way when the first ends sooner.
+      for (let tries = 0, moved = 0; tries < 8 && moved < 880; tries += 1, moved = start - (await firstRowTop(app))) await dragListUp(app, Math.min(300, 900 - moved));
+      expect(start - (await firstRowTop(app))).toBeGreaterThan(880);
+      await app.waitForLoadState('networkidle');
+      const place = await firstRowTop(app);
+
+      for (const label of ['排序', '排序', '区域', '更多', '更多']) {
+        await tapShown(app, slot(app, label));
+        expect(await firstRowTop(app), label).toBeCloseTo(place, 0);
+      }
+      await expect(buyHouse(app).locator('.tv-filter-bar__panel')).toHaveCount(0);
+
+      // On to the end of the area by finger: the next page each time.
+      for (let tries = 0; tries < 12 && (await rows(app).count()) < 45; tries += 1) await dragListUp(app, 600);
+      await expect(rows(app)).toHaveCount(45);
+      expect(await pages(standin)).toEqual(['1', '2', '3']);
+    });
+  });
+}
