@@ -95,6 +95,8 @@ export interface ModalAnswer {
 export interface PreviewOptions {
   urls: string[];
   current?: number | string;
+  /** The long-press menu offers no entries: neither the browser's own menu nor its touch callout shows. */
+  noLongPressMenu?: boolean;
 }
 
 /** One entry of the share sheet. */

@@ -8,6 +8,8 @@ import type { PageStack } from './pages/stack';
 import type { ModalAnswer, UiPlatform } from './types';
 
 const TOAST_MS = 1500;
+/** The class of a preview whose long-press menu offers nothing. */
+const NO_MENU = 'tv-preview--no-menu';
 
 export function createBrowserUi(stack: PageStack, frame: () => HTMLElement | null): UiPlatform {
   allowMultipleToast(true);
@@ -73,9 +75,16 @@ export function createBrowserUi(stack: PageStack, frame: () => HTMLElement | nul
       });
     },
     async previewImage(options) {
-      const { showImagePreview } = await import('./dialog');
+      const { showImagePreview, holdMenusIn } = await import('./dialog');
+      if (options.noLongPressMenu) holdMenusIn(NO_MENU);
       const start = typeof options.current === 'number' ? options.current : Math.max(0, options.urls.indexOf(String(options.current ?? '')));
-      showImagePreview({ images: options.urls, startPosition: start, loop: false, teleport: frame() ?? 'body' });
+      showImagePreview({
+        images: options.urls,
+        startPosition: start,
+        loop: false,
+        teleport: frame() ?? 'body',
+        className: options.noLongPressMenu ? NO_MENU : undefined,
+      });
     },
     setTitle(title) {
       const top = stack.top();

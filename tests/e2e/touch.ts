@@ -120,3 +120,15 @@ export async function finger(page: Page): Promise<Finger> {
     },
   };
 }
+
+/**
+ * Asks for the browser's own menu on an element, as a long press on it does
+ * (headless Chromium opens none for a touch, so the test sends the request the
+ * browser would send): whether the page held the menu back.
+ */
+export async function menuHeldBack(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => {
+    const request = new MouseEvent('contextmenu', { bubbles: true, cancelable: true, composed: true, button: 2 });
+    return !element.dispatchEvent(request);
+  });
+}

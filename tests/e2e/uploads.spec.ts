@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { menuHeldBack } from './touch';
 import { picture, type PickedFile } from './pictures';
 import { TEST_TOKEN } from '../../standin/fixtures';
 
@@ -89,6 +90,8 @@ test.describe('picture grid uploads', () => {
     await grid(app).nth(1).click();
     await expect(app.locator('.van-image-preview')).toBeVisible();
     await expect(app.locator('.van-image-preview__index')).toHaveText('2 / 2');
+    // unlike the banner's, the house's and the community's, this preview keeps the browser's long-press menu
+    expect(await menuHeldBack(app.locator('.van-image-preview .van-image__img').nth(1))).toBe(false);
     // The preview closes on a tap, which it reads from touch events.
     await app.locator('.van-image-preview').tap();
     await expect(app.locator('.van-image-preview')).toBeHidden();
