@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { SHOWCASE_COMMUNITY, SHOWCASE_HOUSES, communityId } from '../../../standin/fixtures';
 import { expect, received, scrollToEnd } from '../fixtures';
 import { hostileSuite } from './suite';
@@ -68,6 +68,130 @@ hostileSuite({
     },
   ],
   drawn: (page) => candidate(page).getByRole('tab', { name: '候选客户', exact: true }),
+});
+
+const offers = (page: Page) => candidate(page).locator('.tv-bargain-row');
+/** The customers tab, its first house open by itself. */
+const openCustomers = async (page: Page) => {
+  await candidate(page).getByRole('tab', { name: '候选客户', exact: true }).tap();
+  await expect(offers(page).first()).toBeVisible();
+};
+const contactConfirmation = (page: Page) => page.getByRole('dialog', { name: '获取联系方式' });
+/** The clean-up window of a page, by a part of its title. */
+const cleanUp = (page: Page, title: RegExp) => page.getByRole('dialog').filter({ has: page.locator('.tv-clear-recent__title', { hasText: title }) });
+/** Closes the clean-up window that a case left open, so that the tab bar shows again. */
+const closeCleanUp = (title: RegExp) => async (page: Page) => {
+  const window = cleanUp(page, title);
+  if (await window.isVisible()) await window.getByRole('button', { name: '取消' }).tap();
+  await expect(window).toBeHidden();
+};
+const openManaged = async (page: Page, scope: (page: Page) => Locator) => {
+  await scope(page).getByRole('button', { name: '管理' }).tap();
+  await scope(page).getByRole('button', { name: '清理' }).tap();
+};
+
+hostileSuite({
+  name: 'candidate contact',
+  url: '/pages/home/candidate',
+  signedIn: true,
+  operations: [
+    {
+      act: 'mini.sale.sale.contact',
+      before: openCustomers,
+      send: async (page) => {
+        await offers(page).first().getByRole('button', { name: '获取联系方式' }).tap();
+        await contactConfirmation(page).getByRole('button', { name: '确定' }).tap();
+      },
+      notice: true,
+      taken: (page) => offers(page).first().getByRole('button', { name: '发送成交邀请' }),
+      // a reply without a number obtains nothing; it has no text to show
+      outcomes: Object.fromEntries(['a success with nothing else', '/mobile missing', '/mobile null', '/mobile of the wrong kind'].map((name) => [name, 'fails' as const])),
+    },
+  ],
+  drawn: (page) => candidate(page).getByRole('tab', { name: '候选客户', exact: true }),
+  // a failure keeps the confirmation open over the tab bar
+  leave: async (page) => {
+    if (await contactConfirmation(page).isVisible()) await contactConfirmation(page).getByRole('button', { name: '取消' }).tap();
+    await expect(contactConfirmation(page)).toBeHidden();
+  },
+});
+
+hostileSuite({
+  name: 'candidate invitation',
+  url: '/pages/home/candidate',
+  signedIn: true,
+  operations: [
+    {
+      act: 'mini.sale.sale.bragain_suc',
+      before: openCustomers,
+      send: async (page) => {
+        await offers(page).nth(1).getByRole('button', { name: '发送成交邀请' }).tap();
+        // its left button sends
+        await page.locator('.tv-modal').getByRole('button', { name: '确定' }).tap();
+      },
+      notice: true,
+      taken: (page) => offers(page).nth(1).getByRole('button', { name: '已发送成交邀请' }),
+    },
+  ],
+  drawn: (page) => candidate(page).getByRole('tab', { name: '候选客户', exact: true }),
+});
+
+const SOLD_WINDOW = /已售\/租房源/;
+
+hostileSuite({
+  name: 'candidate clean-up',
+  url: '/pages/home/candidate',
+  signedIn: true,
+  operations: [
+    {
+      act: 'mini.sale.sale.bargins',
+      before: (page) => expect(candidate(page).locator('.tv-candidate-groups__house').first()).toBeVisible(),
+      send: (page) => openManaged(page, candidate),
+      // a failed list says only this
+      notice: '失败',
+      taken: (page) => cleanUp(page, SOLD_WINDOW).locator('.tv-candidate-groups__house'),
+    },
+  ],
+  drawn: (page) => candidate(page).getByRole('tab', { name: '候选房源', exact: true }),
+  leave: closeCleanUp(SOLD_WINDOW),
+});
+
+const LAPSED_WINDOW = /邀请通知已失效/;
+const SYSTEM_WINDOW = /系统信息/;
+
+hostileSuite({
+  name: 'messages clean-up',
+  url: '/pages/home/tidings',
+  signedIn: true,
+  operations: [
+    {
+      act: 'mini.message.msg.msg_invalids',
+      before: (page) => expect(tidings(page).locator('.tv-tidings-row').first()).toBeVisible(),
+      send: (page) => openManaged(page, tidings),
+      taken: (page) => cleanUp(page, LAPSED_WINDOW).locator('.tv-tidings-row'),
+    },
+  ],
+  drawn: (page) => tidings(page).getByRole('tab', { name: '通知', exact: true }),
+  leave: closeCleanUp(LAPSED_WINDOW),
+});
+
+hostileSuite({
+  name: 'messages clean-up, system messages',
+  url: '/pages/home/tidings',
+  signedIn: true,
+  operations: [
+    {
+      act: 'mini.message.msg',
+      before: async (page) => {
+        await tidings(page).getByRole('tab', { name: '系统', exact: true }).tap();
+        await expect(tidings(page).locator('.tv-tidings-row').first()).toContainText('平台活动');
+      },
+      send: (page) => openManaged(page, tidings),
+      taken: (page) => cleanUp(page, SYSTEM_WINDOW).locator('.tv-tidings-row'),
+    },
+  ],
+  drawn: (page) => tidings(page).getByRole('tab', { name: '系统', exact: true }),
+  leave: closeCleanUp(SYSTEM_WINDOW),
 });
 
 const buyRows = (page: Page) => buyHouse(page).locator('.tv-three-column__name');

@@ -24,6 +24,8 @@ export const FAULTS_MENDED = [
   'sub-account permissions: null or [5] among the roles of the address ticked the roles 0 and 5',
   'uploads: an error status or a reply without its path showed the success text "操作成功" as the failure',
   'own listings: a comm whose thumbs was no list threw "(…).map is not a function" while the page rendered',
+  'candidate contact: a number that came after the tab had gone threw "Cannot read properties of null (reading \'hidden\')" and was dialled over the next page',
+  'clean-up windows: a tap on 取消 of a window fading out after its list failed opened the window again',
 ];
 
 export default function globalSetup(): () => void {

@@ -138,6 +138,18 @@ describe('ClearRecent', () => {
   });
 
   it.each([
+    ['the left button', '.tv-clear-recent__button--close'],
+    ['the close mark', '.tv-dialog-frame__close'],
+    ['the right button', '.tv-clear-recent__button--main'],
+  ])('%s of a window its page has hidden, still fading out, sends nothing', async (_case, selector) => {
+    wrapper = place();
+    const target = wrapper.find(selector);
+    await wrapper.setProps({ hasShow: false });
+    await target.trigger('click');
+    expect(events()).toEqual([]);
+  });
+
+  it.each([
     ['the dim layer', '.tv-clear-recent'],
     ['the window', '.tv-clear-recent__window'],
     ['the title', '.tv-clear-recent__title'],
