@@ -124,4 +124,19 @@ test.describe('contract templates', () => {
     await expect(viewer).toHaveAttribute('src', /src=http%3A%2F%2F127\.0\.0\.1%3A\d+%2Fminiapp%2Fdoc%2Fprotect_remark\.pdf$/);
     expect(decodeURIComponent((await viewer.getAttribute('src'))!.split('src=')[1])).toBe(documentUrl(standin.url, SYSINFO.protect_remark));
   });
+
+  test('a document whose address comes after the viewer first loaded is left with one back', async ({ app, standin }) => {
+    // the outside viewer, played here: it names the document it was given
+    await app.route('https://view.officeapps.live.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: `<p>${new URL(route.request().url()).searchParams.get('src') || 'no document'}</p>` }),
+    );
+    await standin.next({ act: 'mini.user.user.sysinfo', delayMs: 1500 });
+    await open(app, `/${PREVIEW}?name=protect_remark`);
+    const viewer = app.frameLocator(`[data-route="${PREVIEW}"] iframe`).locator('p');
+    await expect(viewer).toHaveText('no document');
+    await expect(viewer).toHaveText(documentUrl(standin.url, SYSINFO.protect_remark));
+    // the browser's back button, as the system back key
+    await app.evaluate(() => history.back());
+    await expect.poll(() => settledRoutes(app)).toEqual(['pages/index/index']);
+  });
 });
