@@ -117,7 +117,7 @@ for (const phone of PHONES) {
       const { width, height } = phone.viewport;
       for (let left = distance; left > 0; left -= 300) {
         const step = Math.min(300, left);
-        await drag(app, { x: width / 2, y: height * 0.5 + step / 2 }, { x: width / 2, y: height * 0.5 - step / 2 });
+        await drag(app, { x: width / 2, y: height * 0.5 + step / 2 }, height * 0.5 - step / 2);
       }
     }
 

@@ -27,21 +27,18 @@ const session = (page: Page): Promise<CDPSession> => {
 };
 
 /**
- * Drags a finger from one point to another in small steps, then holds it
- * there a moment before lifting it, so the area stops where the finger left it.
+ * Drags a finger up or down from a point, then holds it there a moment before
+ * lifting it, so the area stops where the finger left it.
  */
-export async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  const cdp = await session(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: { x: number; y: number }) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [{ x: Math.round(point.x), y: Math.round(point.y) }] : [] });
-  await touch('touchStart', from);
-  const steps = Math.max(4, Math.ceil(Math.hypot(to.x - from.x, to.y - from.y) / 12));
-  for (let i = 1; i <= steps; i += 1) await touch('touchMove', { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps });
+export async function drag(page: Page, from: { x: number; y: number }, toY: number): Promise<void> {
+  const hand = await finger(page);
+  await hand.down(from.x, from.y);
+  await hand.drag(toY - from.y);
   for (let i = 0; i < 3; i += 1) {
     await page.waitForTimeout(40);
-    await touch('touchMove', to);
+    await hand.drag(0);
   }
-  await touch('touchEnd');
+  await hand.up();
 }
 
 /** The part of the viewport that an element covers, or null when it covers none. */
@@ -76,7 +73,7 @@ export async function reach(page: Page, target: Locator, area: Locator): Promise
     const span = Math.min(shown.height * 0.6, 260);
     const below = box.y + box.height > low;
     const middle = shown.y + shown.height / 2;
-    await drag(page, { x, y: middle + (below ? span / 2 : -span / 2) }, { x, y: middle + (below ? -span / 2 : span / 2) });
+    await drag(page, { x, y: middle + (below ? span / 2 : -span / 2) }, middle + (below ? -span / 2 : span / 2));
   }
   throw new Error('the target stays out of reach');
 }
