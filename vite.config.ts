@@ -56,7 +56,8 @@ function csp(connect: string[], images: string[]): Plugin {
     "script-src 'self'",
     // Vue and Vant set element styles at run time.
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${images.join(' ')}`.trim(),
+    // Pictures carry no token: avatars and the like come from any https: host.
+    `img-src 'self' data: blob: https: ${images.join(' ')}`.trim(),
     `connect-src 'self' ${connect.join(' ')}`.trim(),
     "media-src 'self' blob: " + images.join(' '),
     "font-src 'self' data:",

@@ -2,7 +2,7 @@
 /* Reads of the home page, the map, documents and pictures, and the version check. */
 import { describe, expect, it } from 'vitest';
 import { HELP_BANNER_PATH, makeFixtures } from './fixtures/index';
-import { NO_CODE_COMMUNITY, TEST_TOKEN, communityId } from './fixtures';
+import { NO_CODE_COMMUNITY, OUTSIDE_AVATAR_MOBILE, OUTSIDE_AVATAR_TOKEN, OUTSIDE_PICTURE_HOST, TEST_TOKEN, TEST_USER_ID, communityId } from './fixtures';
 import { useHarness, type Json } from './harness';
 
 const h = useHarness();
@@ -32,9 +32,19 @@ describe('home page', () => {
     for (const { cid } of communities) expect(cid).toMatchObject({ _id: expect.any(String), name: expect.any(String), thumbs: expect.any(Array), price: expect.any(Number), address: { city: full } });
   });
 
+  it('has, in test mode only, an account whose avatar and whose notice\'s sender avatar lie on an outside https host', async () => {
+    const { info } = await h.op('mini.user.user', { token: OUTSIDE_AVATAR_TOKEN });
+    expect(info).toMatchObject({ mobile: OUTSIDE_AVATAR_MOBILE, headicon: `${OUTSIDE_PICTURE_HOST}/avatar/zheng.png` });
+    const { msgs } = await h.op('mini.message.msg', { method: 'POST', fields: { page: 1, type: 0, date: 0 }, token: OUTSIDE_AVATAR_TOKEN });
+    expect(msgs.map((m: Json) => m.sale_user)).toEqual([{ headicon: `${OUTSIDE_PICTURE_HOST}/avatar/buyer.png` }]);
+    const plain = makeFixtures(0);
+    expect(plain.users.some((u) => u.mobile === OUTSIDE_AVATAR_MOBILE) || OUTSIDE_AVATAR_TOKEN in plain.tokens).toBe(false);
+    expect(JSON.stringify(plain.notices)).not.toContain(OUTSIDE_PICTURE_HOST);
+  });
+
   it('finds every notice on the first unread check and only newer ones later', async () => {
     const all = await h.op('mini.message.msg.check_new', { method: 'POST', fields: { last_time: 0 }, token: TEST_TOKEN });
-    const notices = h.standin.store.notices.filter((n) => n.type === 0);
+    const notices = h.standin.store.notices.filter((n) => n.type === 0 && n.userid === TEST_USER_ID);
     expect([...all.new_ids].sort()).toEqual(notices.map((n) => n._id).sort());
     const newest = Math.max(...notices.map((n) => n.createDate));
     expect((await h.op('mini.message.msg.check_new', { method: 'POST', fields: { last_time: newest }, token: TEST_TOKEN })).new_ids).toEqual([]);
