@@ -15,6 +15,7 @@ import { createBrowserPhone } from './phone';
 import { settings } from '@/app/settings';
 import { createDocuments, openInTab } from './documents';
 import { createBrowserMap } from './map';
+import { watchPresses } from './press';
 import type { Devices } from './devices';
 
 export function createBrowserPlatform(loadPage: (path: string) => Promise<Component>, onHook?: StackOptions['onHook']) {
@@ -25,6 +26,7 @@ export function createBrowserPlatform(loadPage: (path: string) => Promise<Compon
   const { media, files, scan } = lazyDevices(frame);
   const system = createBrowserSystem(frame);
   const http = createBrowserHttp();
+  watchPresses();
   const platform: Platform = {
     storage: createBrowserStorage(),
     clipboard: createBrowserClipboard(ui),

@@ -5,11 +5,14 @@
 import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
 import 'vant/es/toast/style/index.mjs';
 import type { PageStack } from './pages/stack';
+import { documentTitle } from './pages/browser';
 import type { ModalAnswer, UiPlatform } from './types';
 
 const TOAST_MS = 1500;
 /** The class of a preview whose long-press menu offers nothing. */
 const NO_MENU = 'tv-preview--no-menu';
+/* A notice is announced, not a dialog to enter: Vant's popup takes these over its own role. */
+const ANNOUNCED = { role: 'status', 'aria-live': 'polite' } as object;
 
 export function createBrowserUi(stack: PageStack, frame: () => HTMLElement | null): UiPlatform {
   allowMultipleToast(true);
@@ -28,6 +31,7 @@ export function createBrowserUi(stack: PageStack, frame: () => HTMLElement | nul
         forbidClick: options.mask === true,
         className: 'tv-notice',
         teleport: frame() ?? 'body',
+        ...ANNOUNCED,
       });
     },
     hideToast() {
@@ -42,6 +46,7 @@ export function createBrowserUi(stack: PageStack, frame: () => HTMLElement | nul
         duration: 0,
         className: 'tv-loading',
         teleport: frame() ?? 'body',
+        ...ANNOUNCED,
       });
     },
     hideLoading() {
@@ -90,7 +95,7 @@ export function createBrowserUi(stack: PageStack, frame: () => HTMLElement | nul
       const top = stack.top();
       if (!top) return;
       top.title.value = title;
-      document.title = title || top.route.title;
+      document.title = documentTitle(top);
     },
     pageScrollTo(scrollTop) {
       stack.top()?.scroller?.scrollTo({ top: scrollTop });

@@ -57,12 +57,25 @@ export const test = base.extend<{ app: Page; consented: boolean }, { standin: St
   ],
   /** The app opened at its entry page, launch done. */
   app: async ({ page, standin }, use) => {
-    await standin.reset();
-    await page.goto(standin.url);
-    await expect(page.locator('#tv-launch')).toHaveCount(0);
+    await launchApp(page, standin);
     await use(page);
   },
 });
+
+/** Fresh data, then the app loaded at its entry page, launch done. */
+export async function launchApp(page: Page, standin: Standin): Promise<void> {
+  await standin.reset();
+  await page.goto(standin.url);
+  await expect(page.locator('#tv-launch')).toHaveCount(0);
+}
+
+/** Every load of the app finds this token stored, unless a token is stored already. */
+export async function tokenAtLoad(page: Page, token: string): Promise<void> {
+  await page.addInitScript((stored) => {
+    // about:blank has no storage
+    if (location.protocol === 'http:' && localStorage.getItem('tovira:token') === null) localStorage.setItem('tovira:token', JSON.stringify(stored));
+  }, token);
+}
 
 /** Stores values as the app does ("tovira:" keys holding JSON), then loads the app again. */
 export async function reloadWith(page: Page, values: Record<string, unknown>): Promise<void> {

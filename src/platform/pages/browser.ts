@@ -9,7 +9,8 @@
  */
 import type { Component } from 'vue';
 import { entryRoute, findRoute } from '@/app/pageTable';
-import { createPageStack, type PageStack, type StackOptions } from './stack';
+import { settings } from '@/app/settings';
+import { createPageStack, type PageStack, type StackEntry, type StackOptions } from './stack';
 import { formatPageUrl, parsePageUrl } from './url';
 
 const MARK = 'tovira';
@@ -21,6 +22,9 @@ function hashPage(): { path: string; query: Record<string, string> } | null {
   return findRoute(target.path) ? target : null;
 }
 
+/** The document's title: the top page's title bar text, else the app's name, as a page without a title still needs one. */
+export const documentTitle = (top: StackEntry): string => top.title.value || top.route.title || settings.appName;
+
 export function createBrowserPages(load: (path: string) => Promise<Component>, onHook?: StackOptions['onHook']): PageStack {
   const stack = createPageStack({
     load,
@@ -30,7 +34,7 @@ export function createBrowserPages(load: (path: string) => Promise<Component>, o
       if (!top) return;
       const hash = `#${formatPageUrl(top.route.path, top.query)}`;
       if (location.hash !== hash) history.replaceState(history.state, '', hash);
-      document.title = top.title.value || top.route.title;
+      document.title = documentTitle(top);
     },
   });
 

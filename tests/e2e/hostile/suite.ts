@@ -10,7 +10,7 @@ import { appendFileSync } from 'node:fs';
 import type { ConsoleMessage, Locator, Page } from '@playwright/test';
 import type { NextReply } from '../../../standin/controls';
 import { TEST_TOKEN } from '../../../standin/fixtures';
-import { test, expect, navigate, type Standin } from '../fixtures';
+import { test, expect, launchApp, navigate, tokenAtLoad, type Standin } from '../fixtures';
 import { recordDangers, recordOpened, type Watched } from './watch';
 
 // ---------------------------------------------------------------- rows
@@ -259,14 +259,8 @@ export async function frames(page: Page): Promise<void> {
 export async function launch(page: Page, standin: Standin, row: Pick<HostilePage, 'signedIn' | 'frames'>): Promise<void> {
   await page.addInitScript(recordDangers, row.frames ?? '');
   await page.addInitScript(recordOpened);
-  if (row.signedIn) {
-    await page.addInitScript((token) => {
-      if (location.protocol === 'http:' && localStorage.getItem('tovira:token') === null) localStorage.setItem('tovira:token', JSON.stringify(token));
-    }, TEST_TOKEN);
-  }
-  await standin.reset();
-  await page.goto(standin.url);
-  await expect(page.locator('#tv-launch')).toHaveCount(0);
+  if (row.signedIn) await tokenAtLoad(page, TEST_TOKEN);
+  await launchApp(page, standin);
 }
 
 const topPage = (page: Page) => page.locator('.tv-page').last();
