@@ -28,15 +28,22 @@ const EMPTY = new Proxy(Object.freeze({}), {
 });
 
 const WEB_ADDRESS = /https?:\/\/[!-~]+/g;
+const SCHEME = /^[a-z][\w+.-]*:\/\//i;
+const withoutScheme = (address: string) => address.replace(SCHEME, '');
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /**
- * The catalogues hold the website's default address; the address is a
- * setting, so it is put in when the catalogues load.
+ * The catalogues hold the website's default address, with its scheme or, in
+ * one text, without it; the address is a setting, so it is put in when the
+ * catalogues load.
  */
 export function withWebSite(catalogue: CatalogueFile, webSite: string): CatalogueFile {
   const guide = catalogue.batchGuide;
   if (!guide) return catalogue;
-  const texts = Object.fromEntries(Object.entries(guide).map(([key, text]) => [key, text.replace(WEB_ADDRESS, () => webSite)]));
+  const own = Object.values(guide).join(' ').match(WEB_ADDRESS)?.[0];
+  const address = own ? new RegExp(`${WEB_ADDRESS.source}|${escaped(withoutScheme(own))}`, 'g') : WEB_ADDRESS;
+  const put = (found: string) => (SCHEME.test(found) ? webSite : withoutScheme(webSite));
+  const texts = Object.fromEntries(Object.entries(guide).map(([key, text]) => [key, text.replace(address, put)]));
   return { ...catalogue, batchGuide: texts };
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, received, reloadWith, settledRoutes } from './fixtures';
+import { test, expect, navigate, received, reloadWith, settledRoutes } from './fixtures';
 import { picture } from './pictures';
 import { pick, row, slot } from './listingForm';
 import { TEST_TOKEN, communityId } from '../../standin/fixtures';
@@ -108,4 +108,20 @@ test('a company registers a batch: the agreement first, a refusal keeps everythi
   // The home page takes the guide's place.
   await expect(app.locator('.tv-page[data-route="pages/index/index"]').last().locator('.tv-home__card-name').first()).toBeVisible();
   expect(await settledRoutes(app)).toEqual(['pages/index/index', 'pages/index/index']);
+});
+
+test.describe('on a phone set to Traditional Chinese', () => {
+  test.use({ locale: 'zh-TW' });
+
+  test('the guide shows its Traditional texts, and its catalogue section holds the paragraph that names the website without its scheme', async ({ app }) => {
+    await reloadWith(app, { token: TEST_TOKEN });
+    await navigate(app, 'navigateTo', '/subPkgs/house/pages/batchGuide');
+    const guide = app.locator('.tv-page[data-route="subPkgs/house/pages/batchGuide"]');
+    await expect(guide.getByRole('heading', { name: '溫馨提示' })).toBeVisible();
+    // no page reads that paragraph: the section the guide reads holds it
+    const texts = await app.evaluate(() => (window.__tovira!.services.$section as (name: string) => Record<string, string>)('batchGuide'));
+    expect(texts.PleaseLogInToThePCWebsiteOfToviraRealEstate).toBe(
+      '請登錄Tovira房產PC端網頁，網址www.tovira.cn/，用APP掃碼登錄後，在網頁右上角點擊“賣房”後選擇“批量輸入”以更好地完成批量導入操作。',
+    );
+  });
 });

@@ -151,6 +151,16 @@ describe('website address in the batch guide', () => {
     expect(withWebSite(simplified, address).batchGuide[key]).toBe(text);
   });
 
+  it.each([
+    ['https://example.test/', '網址example.test/，'],
+    ['https://www.tovira.cn/', '網址www.tovira.cn/，'],
+    ['http://a.test/$&x/', '網址a.test/$&x/，'],
+  ])('puts %s without its scheme where the Traditional catalogue names the address so', (address, text) => {
+    const changed = withWebSite(traditional, address).batchGuide;
+    expect(changed.PleaseLogInToThePCWebsiteOfToviraRealEstate).toContain(text);
+    expect(changed[key]).toContain(`網址${address}，`);
+  });
+
   it('changes no other text', () => {
     const changed = withWebSite(simplified, 'https://example.test/');
     expect({ ...changed, batchGuide: {} }).toEqual({ ...simplified, batchGuide: {} });
@@ -173,8 +183,16 @@ describe('Traditional catalogue', () => {
     ['batchGuide', 'reminder', '溫馨提示'],
   ];
 
-  it('has exactly the Simplified sections and keys, in the same order', () => {
-    expect(keysOf(traditional)).toEqual(keysOf(simplified));
+  /** The batch guide's paragraph that no page reads, in the Traditional catalogue alone. */
+  const TRADITIONAL_ONLY: [string, string, string] = [
+    'batchGuide',
+    'PleaseLogInToThePCWebsiteOfToviraRealEstate',
+    '請登錄Tovira房產PC端網頁，網址www.tovira.cn/，用APP掃碼登錄後，在網頁右上角點擊“賣房”後選擇“批量輸入”以更好地完成批量導入操作。',
+  ];
+
+  it('has the Simplified sections and keys, in the same order, and the batch guide’s paragraph of its own', () => {
+    const expected = keysOf(simplified).map(([name, keys]) => [name, name === TRADITIONAL_ONLY[0] ? [...keys.slice(0, -1), TRADITIONAL_ONLY[1], ...keys.slice(-1)] : keys]);
+    expect(keysOf(traditional)).toEqual(expected);
   });
 
   it('makes each text from its Simplified text through the 179 pairs, but the texts worded otherwise', () => {
@@ -182,12 +200,13 @@ describe('Traditional catalogue', () => {
     const expected = Object.fromEntries(
       Object.entries(simplified).map(([name, texts]) => [name, Object.fromEntries(Object.entries(texts).map(([key, text]) => [key, convert(text)]))]),
     );
-    for (const [name, key, text] of WORDED_OTHERWISE) expected[name][key] = text;
+    for (const [name, key, text] of [...WORDED_OTHERWISE, TRADITIONAL_ONLY]) expected[name][key] = text;
     expect(traditional).toEqual(expected);
   });
 
   it.each([
     ...WORDED_OTHERWISE,
+    TRADITIONAL_ONLY,
     ['tarBar', 'home', '首頁'],
     ['tarBar', 'tidings', '消息'],
     ['tarBar', 'candidate', '候選'],
