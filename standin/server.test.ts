@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { spawn } from 'node:child_process';
-import { mkdtempSync, mkdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readFileSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -717,5 +717,37 @@ describe('labelled pictures', () => {
 
   it('leaves any other picture to the placeholder', () => {
     expect(labelledPicture('/miniapp/comm/c1_1.jpg')).toBeNull();
+  });
+
+  /** Every picture of the service that the client's code names. */
+  function namedInSource(): string[] {
+    const names = new Set<string>();
+    for (const file of readdirSync('src', { recursive: true, encoding: 'utf8' })) {
+      if (!/\.(ts|vue)$/.test(file)) continue;
+      for (const [, name] of readFileSync(join('src', file), 'utf8').matchAll(/['"`(]\/?(miniapp\/[\w/.-]+\.(?:png|jpe?g))/g)) names.add(`/${name}`);
+    }
+    return [...names].sort();
+  }
+
+  it('draws every picture the client names, none of them left to the placeholder', async () => {
+    const names = namedInSource();
+    expect(names).toEqual(expect.arrayContaining(['/miniapp/backIcon.png', '/miniapp/hasp.png', '/miniapp/headerAdd.png', '/miniapp/search.png', '/miniapp/xiala.png']));
+    const placeholders: string[] = [];
+    for (const name of names) {
+      const reply = await fetch(`${plain.url}${name.slice(1)}`);
+      expect(reply.status, name).toBe(200);
+      if (reply.headers.get('content-type') !== 'image/svg+xml') placeholders.push(name);
+    }
+    expect(placeholders).toEqual([]);
+  });
+
+  it.each([
+    ['/miniapp/backIcon.png', 'path'],
+    ['/miniapp/hasp.png', 'rect'],
+    ['/miniapp/fangdaijisuanqi.png', 'rect'],
+  ])('draws %s as lines, without a word', (path, shape) => {
+    const svg = labelledPicture(path)!;
+    expect(svg).toMatch(new RegExp(`<g [^>]*stroke="[^"]+"[^>]*><${shape}`));
+    expect(svg).not.toContain('<text');
   });
 });

@@ -1,20 +1,29 @@
 /* The four entries of the tab bar and the rules of its unread dot. */
+// Files of their own, not inlined into the first screen's script.
+import home from '@/static/images/home.png?no-inline';
+import homeAction from '@/static/images/homeAction.png?no-inline';
+import tidings from '@/static/images/tidings.png?no-inline';
+import tidingsAction from '@/static/images/tidingsAction.png?no-inline';
+import candidate from '@/static/images/candidate.png?no-inline';
+import candidateAction from '@/static/images/candidateAction.png?no-inline';
+import my from '@/static/images/my.png?no-inline';
+import myAction from '@/static/images/myAction.png?no-inline';
 import type { TabIndex, TabTextKey } from './types';
 
 export interface TabEntry {
   index: TabIndex;
   text: TabTextKey;
-  /** Vant icon names: the idle picture, then the active one. */
-  icon: string;
-  activeIcon: string;
+  /** The idle picture, then the active one: files of the app. */
+  picture: string;
+  activePicture: string;
   page: string;
 }
 
 export const TAB_ENTRIES: readonly TabEntry[] = Object.freeze([
-  { index: '0', text: 'home', icon: 'wap-home-o', activeIcon: 'wap-home', page: '/pages/index/index' },
-  { index: '1', text: 'tidings', icon: 'chat-o', activeIcon: 'chat', page: '/pages/home/tidings' },
-  { index: '2', text: 'candidate', icon: 'friends-o', activeIcon: 'friends', page: '/pages/home/candidate' },
-  { index: '3', text: 'ME', icon: 'user-o', activeIcon: 'manager', page: '/pages/home/my' },
+  { index: '0', text: 'home', picture: home, activePicture: homeAction, page: '/pages/index/index' },
+  { index: '1', text: 'tidings', picture: tidings, activePicture: tidingsAction, page: '/pages/home/tidings' },
+  { index: '2', text: 'candidate', picture: candidate, activePicture: candidateAction, page: '/pages/home/candidate' },
+  { index: '3', text: 'ME', picture: my, activePicture: myAction, page: '/pages/home/my' },
 ]);
 
 /** The entry that carries the unread dot. */

@@ -48,6 +48,12 @@ describe('FootNav entries', () => {
     expect(marked.map((item) => item.text())).toEqual([active]);
     expect(marked[0].attributes('aria-current')).toBe('page');
   });
+
+  it('shows the active entry by its active picture and the others by their idle ones, files of the app', () => {
+    const wrapper = mountWithServices(FootNav, { props: { act: '1' } });
+    const files = wrapper.findAll('.tv-foot-nav__image').map((img) => img.attributes('src')!.replace(/^.*\//, '').replace(/\?.*$/, ''));
+    expect(files).toEqual(['home.png', 'tidingsAction.png', 'candidate.png', 'my.png']);
+  });
 });
 
 describe('FootNav taps', () => {
