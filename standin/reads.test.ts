@@ -1,9 +1,11 @@
 // @vitest-environment node
 /* Reads of the home page, the map, documents and pictures, and the version check. */
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HELP_BANNER_PATH, makeFixtures } from './fixtures/index';
 import { NO_CODE_COMMUNITY, OUTSIDE_AVATAR_MOBILE, OUTSIDE_AVATAR_TOKEN, OUTSIDE_PICTURE_HOST, TEST_TOKEN, TEST_USER_ID, communityId } from './fixtures';
+import { CITIES } from './fixtures/cities';
 import { useHarness, type Json } from './harness';
+import { startStandin, type Standin } from './server';
 
 const h = useHarness();
 
@@ -76,6 +78,37 @@ describe('map and places', () => {
     expect(result.status).toBe(status);
     if (status === 0) expect(result.result).toMatchObject({ location: { lng: expect.any(Number), lat: expect.any(Number) }, address_components: { city, district } });
     else expect(result.message).toBe('未找到该地址的坐标');
+  });
+
+  describe('the first view of each city, with the data of npm start', () => {
+    let plain: Standin;
+    beforeAll(async () => void (plain = await startStandin({ port: 0, dist: 'no-such-dist' })));
+    afterAll(() => plain.close());
+    const post = async (act: string, fields: Json) =>
+      (await fetch(`${plain.url}?_act=${act}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(fields) })).json();
+
+    /** Web Mercator px at a zoom level, as the map draws it. */
+    const px = ([lng, lat]: number[], zoom: number) => {
+      const world = 256 * 2 ** zoom;
+      const sin = Math.sin((lat * Math.PI) / 180);
+      return [(world * (lng + 180)) / 360, world * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI))];
+    };
+
+    it.each(CITIES.flatMap((c) => ['sale', 'rent'].map((kind) => [c.name.replace(/市$/, ''), kind])))(
+      '%s (%s): the map at zoom 16 on the city has bubbles on a 375 px wide phone',
+      async (city, kind) => {
+        const { result } = await post('mini.home.community.comm_geoc', { address: city });
+        const centre = [result.result.location.lng, result.result.location.lat];
+        const { comms } = await post('mini.home.community.comm_bymap', { geoc: JSON.stringify(centre), level: 16, ...(kind === 'rent' && { house_type: 2 }) });
+        const [cx, cy] = px(centre, 16);
+        // A bubble (about 150 px wide, 45 px high) stands above its point; the map is at least 450 px high below the bars.
+        const onScreen = (comms as Json[]).filter((c) => {
+          const [x, y] = px(c.geog.coordinates, 16);
+          return Math.abs(x - cx) <= 187 - 75 && y - cy >= -225 + 45 && y - cy <= 225;
+        });
+        expect(onScreen.length, JSON.stringify(comms.map((c: Json) => c.name))).toBeGreaterThanOrEqual(2);
+      },
+    );
   });
 
   it('lists the districts of a city, none for an unknown one', async () => {

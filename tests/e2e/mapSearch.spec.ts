@@ -301,6 +301,37 @@ test.describe('the rent map', () => {
   });
 });
 
+test.describe('the first view on a 375 by 812 phone', () => {
+  test.use({ viewport: { width: 375, height: 812 } });
+
+  /** The bubbles drawn wholly inside the map's box. */
+  async function bubblesInView(map: Locator): Promise<string[]> {
+    const box = (await map.locator('.tv-map').boundingBox())!;
+    const inside: string[] = [];
+    for (const bubble of await bubbles(map).all()) {
+      const b = await bubble.boundingBox();
+      if (b && b.x >= box.x && b.y >= box.y && b.x + b.width <= box.x + box.width && b.y + b.height <= box.y + box.height) inside.push((await bubble.textContent())!.trim());
+    }
+    return inside;
+  }
+
+  for (const [name, open] of [
+    ['the sale map', openSaleMap],
+    ['the rent map', openRentMap],
+  ] as const) {
+    test(`${name} opens on the city's communities, over a light ground`, async ({ app, standin }) => {
+      const map = await open(app, standin);
+      await expect(bubbles(map).first()).toBeVisible();
+      expect((await mapNow(app))!.zoom).toBe(16);
+      expect((await bubblesInView(map)).length).toBeGreaterThan(0);
+      // No tiles here: a light surface, not a grey box.
+      const ground = await map.locator('.tv-map').evaluate((el) => getComputedStyle(el).backgroundColor);
+      const [r, g, b] = ground.match(/\d+/g)!.map(Number);
+      expect(Math.min(r, g, b), ground).toBeGreaterThan(235);
+    });
+  }
+});
+
 test('the house page still shows its community on the map', async ({ app }) => {
   await expect(app.locator('.tv-home__card-name').first()).toBeVisible();
   await app.evaluate((token) => localStorage.setItem('tovira:token', JSON.stringify(token)), TEST_TOKEN);
