@@ -1,15 +1,20 @@
-// Benchmark of the sale map redrawing its community bubbles after a region
-// change (not a test): builds the production app, then for each size starts a
-// stand-in whose default city (深圳) holds that many communities, opens the
-// buy-house page's map tab in Chromium (phone-sized, CPU slowed 4x), shows the
-// whole city's communities (the region slot's "不限", then a tap on a
-// cluster: level 10) and drags the map left and right as a finger would.
-// Each drag is a region change; 200 ms later the markers are asked for and
-// every bubble is drawn anew. Each redraw is timed inside the page: script
-// from the moment the reply's body has been read until the bubbles are in the
-// DOM (the request client, the store, the map screen and the map view), then
-// style, layout and paint of the next frame, and the longest task meanwhile.
-// The smaller size is the baseline of the same run.
+// Benchmark of the sale map redrawing its community bubbles (not a test):
+// builds the production app, then for each size starts a stand-in whose
+// default city (深圳) holds that many communities and opens the buy-house
+// page's map tab in Chromium (phone-sized, CPU slowed 4x). Two kinds of
+// redraw are timed:
+// - the full redraw: the whole city's district clusters (the region slot's
+//   "不限"), then a tap on a cluster, whose level 10 draws every community
+//   bubble anew;
+// - at the larger size, drags as a finger would, left and right across the
+//   edge of what the stand-in answers at level 10 (40 km about the centre),
+//   so that one district's communities (about a tenth of them) leave or come
+//   and the others stay.
+// Each redraw is timed inside the page: script from the moment the reply's
+// body has been read until the bubbles are in the DOM (the request client,
+// the store, the map screen and the map view), then style, layout and paint
+// of the next frame, and the longest task meanwhile. The full redraw of the
+// smaller size is the baseline of the same run.
 //   npm run bench:map [-- --drags 15]
 import { parseArgs } from 'node:util';
 import { CPU_SLOWDOWN, armTiming, buildFor, freePort, launchChromium, median, medianWorst, phonePage, startStandin } from './benchTools.mjs';
@@ -24,14 +29,13 @@ const SIZES = [250, 2000];
 const OUT_DIR = 'dist-bench/map';
 const BUY_HOUSE = '[data-route="subPkgs/house/pages/buyHouse"]';
 const LAYER = `${BUY_HOUSE} .tv-map__markers`;
-// At level 10 the stand-in answers the communities within 40 km of the centre: a first drag of
-// START_PX takes the centre east to the middle of the city, where a drag of DRAG_PX (about 6 km)
-// leaves every community within reach.
-const START_PX = -90;
-const DRAG_PX = 40;
-
-/** Opens the map tab and shows the whole city at level 10, about its centre. */
-async function openCityMap(page, address) {
+// The drags: 141 m a px at level 10. From the city's centre, 9 px west and 21 px south put the
+// map's centre 40 km and a little more from 大鹏新区 (the city's eastern end), whose communities
+// are then just out of reach; 32 px (4.5 km) east brings them all in, and back out again.
+const FIRST_DRAG = { dx: -9, dy: 21 };
+const DRAG_PX = 32;
+/** Opens the map tab. */
+async function openMap(page, address) {
   await page.goto(address);
   await page.locator('.tv-home__card-name').first().waitFor({ timeout: 60_000 });
   await page.locator('[data-route="pages/index/index"]').getByRole('button', { name: '买房', exact: true }).click();
@@ -40,7 +44,11 @@ async function openCityMap(page, address) {
   await buyHouse.getByRole('tab', { name: '地图找房' }).click();
   await buyHouse.locator('.tv-map').waitFor();
   await page.waitForLoadState('networkidle');
+  return buyHouse;
+}
 
+/** Shows the whole city's clusters, then taps one: every community at level 10 about the city's centre, timed. */
+async function timeFullRedraw(page, buyHouse) {
   const bar = buyHouse.locator('.tv-filter-bar');
   await bar.locator('.tv-filter-bar__row').getByRole('button', { name: '区域' }).click();
   await bar.locator('.tv-filter-bar__panel').getByRole('button', { name: '不限' }).click();
@@ -48,42 +56,52 @@ async function openCityMap(page, address) {
   const clusters = buyHouse.locator('.tv-map__callout', { hasText: /套$/ });
   await clusters.first().waitFor({ timeout: 60_000 });
   await page.waitForLoadState('networkidle');
+  await page.evaluate(armTiming, { selector: LAYER, count: 20 });
   // The last cluster lies on top of the others.
   await clusters.last().click();
-  await buyHouse.locator('.tv-map__callout', { hasText: /^\s*\S+\s*$/ }).first().waitFor({ timeout: 60_000 });
-  await page.waitForLoadState('networkidle');
-  return buyHouse.locator('.tv-map');
-}
-
-/** Drags the map sideways and times the redraw of the bubbles that follows. */
-async function timeDrag(page, map, dx) {
-  const box = await map.boundingBox();
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.evaluate(armTiming, { selector: LAYER });
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx, y, { steps: 4 });
-  await page.mouse.up();
   const timing = await page.evaluate(() => window.__benchTiming);
-  // The layer also holds the device's position.
+  await page.waitForLoadState('networkidle');
   return { ...timing, children: await page.locator(`${LAYER} .tv-map__marker`).count() };
 }
 
-async function measure(browser, address, size) {
+/** The names on the bubbles now shown. */
+const shownNames = (page) => page.locator(`${LAYER} .tv-map__callout`).evaluateAll((bubbles) => bubbles.map((b) => b.textContent.trim()));
+
+/** Drags the map as a finger would, held still before it is let go (no glide), and times the redraw of the bubbles that follows. */
+async function timeDrag(page, map, { dx, dy = 0 }) {
+  const box = await map.boundingBox();
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const before = await shownNames(page);
+  await page.evaluate(armTiming, { selector: LAYER });
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 4 });
+  await page.waitForTimeout(150);
+  await page.mouse.up();
+  const timing = await page.evaluate(() => window.__benchTiming);
+  await page.waitForLoadState('networkidle');
+  const after = await shownNames(page);
+  const still = new Set(before);
+  const kept = after.filter((name) => still.has(name)).length / Math.max(before.length, after.length);
+  return { ...timing, children: after.length, kept };
+}
+
+async function measure(browser, address, size, drags) {
   const { context, page } = await phonePage(browser, 'community.comm_bymap');
   try {
-    const map = await openCityMap(page, address);
-    await timeDrag(page, map, START_PX);
-    await page.waitForLoadState('networkidle');
-    const redraws = [];
-    for (let n = 0; n < DRAGS; n += 1) {
-      redraws.push(await timeDrag(page, map, n % 2 ? -DRAG_PX : DRAG_PX));
-      await page.waitForLoadState('networkidle');
+    const buyHouse = await openMap(page, address);
+    const full = [];
+    for (let n = 0; n < DRAGS; n += 1) full.push(await timeFullRedraw(page, buyHouse));
+    const dragged = [];
+    if (drags) {
+      const map = buyHouse.locator('.tv-map');
+      await timeDrag(page, map, FIRST_DRAG);
+      for (let n = 0; n < DRAGS; n += 1) dragged.push(await timeDrag(page, map, { dx: n % 2 ? DRAG_PX : -DRAG_PX }));
     }
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-    console.error(`${size} communities: ${DRAGS} redraws`);
-    return { size, redraws, nodes };
+    console.error(`${size} communities: ${full.length} full redraws, ${dragged.length} drags`);
+    return { size, full, dragged, nodes };
   } finally {
     await context.close();
   }
@@ -99,7 +117,7 @@ async function main() {
     for (const size of SIZES) {
       const standin = await startStandin(port, env, OUT_DIR, size);
       try {
-        results.push(await measure(browser, address, size));
+        results.push(await measure(browser, address, size, size === SIZES.at(-1)));
       } finally {
         standin.kill('SIGTERM');
         await new Promise((resolve) => standin.once('exit', resolve));
@@ -109,20 +127,31 @@ async function main() {
     await browser.close();
   }
 
-  console.log(`\nSale map, ${DRAGS} region changes each, CPU slowed ${CPU_SLOWDOWN}x; ms per redraw of every bubble, median / worst`);
-  console.log('bubbles    script (reply to bubbles in the DOM)   next frame (style, layout, paint)   longest task (over 50 ms)');
-  for (const { redraws } of results) {
+  const bubbles = (redraws) => {
     const counts = redraws.map((r) => r.children);
-    const label = Math.min(...counts) === Math.max(...counts) ? String(counts[0]) : `${Math.min(...counts)}-${Math.max(...counts)}`;
+    return Math.min(...counts) === Math.max(...counts) ? String(counts[0]) : `${Math.min(...counts)}-${Math.max(...counts)}`;
+  };
+  const row = (label, redraws) => {
     const column = (key) => medianWorst(redraws.map((r) => r[key]), key === 'longest');
-    console.log(`${label.padEnd(9)}  ${column('script').padEnd(37)}  ${column('frame').padEnd(34)}  ${column('longest')}`);
-  }
-  const [base, large] = results.map(({ redraws }) => ({ bubbles: median(redraws.map((r) => r.children)), ms: median(redraws.map((r) => r.script + r.frame)) }));
+    return `${label.padEnd(30)}  ${column('script').padEnd(37)}  ${column('frame').padEnd(34)}  ${column('longest')}`;
+  };
+  const cost = (redraws) => median(redraws.map((r) => r.script + r.frame));
+  console.log(`\nSale map, ${DRAGS} redraws of each kind, CPU slowed ${CPU_SLOWDOWN}x; ms per redraw, median / worst`);
+  console.log(`${'redraw'.padEnd(30)}  script (reply to bubbles in the DOM)   next frame (style, layout, paint)   longest task (over 50 ms)`);
+  for (const { full } of results) console.log(row(`every bubble anew: ${bubbles(full)}`, full));
+  const [base, large] = results;
+  const kept = median(large.dragged.map((r) => r.kept));
+  console.log(row(`drag keeping ${(kept * 100).toFixed(0)}%: ${bubbles(large.dragged)}`, large.dragged));
+  const baseBubbles = median(base.full.map((r) => r.children));
+  const largeBubbles = median(large.full.map((r) => r.children));
   console.log(
-    `median redraw (script and frame) of ${large.bubbles} bubbles against ${base.bubbles}: ${(large.ms / base.ms).toFixed(2)}x ` +
-      `for ${(large.bubbles / base.bubbles).toFixed(1)}x the bubbles; ${((large.ms / large.bubbles) * 1000).toFixed(0)} µs a bubble`,
+    `median full redraw (script and frame) of ${largeBubbles} bubbles against ${baseBubbles}: ${(cost(large.full) / cost(base.full)).toFixed(2)}x ` +
+      `for ${(largeBubbles / baseBubbles).toFixed(1)}x the bubbles; ${((cost(large.full) / largeBubbles) * 1000).toFixed(0)} µs a bubble`,
   );
-  console.log(`elements in the document with ${large.bubbles} bubbles: ${results.at(-1).nodes}`);
+  console.log(
+    `median drag keeping ${(kept * 100).toFixed(0)}% of ${largeBubbles} bubbles against the full redraw of ${baseBubbles}: ${(cost(large.dragged) / cost(base.full)).toFixed(2)}x`,
+  );
+  console.log(`elements in the document with ${largeBubbles} bubbles: ${large.nodes}`);
 }
 
 main().catch((error) => {

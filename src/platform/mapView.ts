@@ -1,9 +1,10 @@
 /*
  * The map view over Leaflet: one map, its markers with their bubbles, the
  * device's position, and what it reports. Without a tile address it draws no
- * tiles. Markers are one layer of plain elements in the marker pane, built
- * in one pass, so thousands of bubbles redraw quickly; bubble texts are set
- * as text.
+ * tiles. Markers are one layer of plain elements in the marker pane; a
+ * redraw keeps the elements of markers whose key was shown before and writes
+ * only what changed, so a small drag over thousands of bubbles costs little;
+ * bubble texts are set as text.
  */
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
@@ -24,6 +25,28 @@ function calloutStyle(callout: MapCallout): string {
   );
 }
 
+/** A marker's element as drawn, with what it was drawn from. */
+interface Drawn {
+  el: HTMLElement;
+  bubble: HTMLElement | null;
+  icon: HTMLImageElement | null;
+  /** The bubble's style and text as written. */
+  style: string | null;
+  text: string | null;
+  /** Its position in the markers shown. */
+  index: number;
+  /** The placing it was placed in. */
+  placed: number;
+  marker: MapMarker;
+}
+
+function bubbleElement(): HTMLElement {
+  const bubble = document.createElement('div');
+  bubble.className = 'tv-map__callout';
+  bubble.setAttribute('role', 'button');
+  return bubble;
+}
+
 export function createMapView(element: HTMLElement, camera: MapCamera, events: MapViewEvents): MapView {
   const map = L.map(element, { zoomControl: false, attributionControl: false, zoomSnap: 0, minZoom: 3, maxZoom: 20 });
   if (settings.mapTiles) L.tileLayer(settings.mapTiles, { maxZoom: 20 }).addTo(map);
@@ -34,9 +57,12 @@ export function createMapView(element: HTMLElement, camera: MapCamera, events: M
 
   // Hidden while a zoom animates, placed again when it ends.
   const layer = L.DomUtil.create('div', 'tv-map__markers leaflet-zoom-hide', map.getPane('markerPane'));
-  let shown: readonly MapMarker[] = [];
+  /** What is drawn, in the order shown. */
+  let drawn: Drawn[] = [];
   let me: HTMLElement | null = null;
   let mePoint: MapPoint | null = null;
+  /** Counts the placings of every element: a marker placed since the last one stands where it is. */
+  let placings = 0;
 
   // Offsets, not transforms: thousands of transformed elements would each cost the compositor.
   const place = (el: HTMLElement, point: MapPoint) => {
@@ -45,8 +71,8 @@ export function createMapView(element: HTMLElement, camera: MapCamera, events: M
     el.style.top = `${y}px`;
   };
   const placeAll = () => {
-    const elements = layer.children;
-    for (let i = 0; i < shown.length; i++) place(elements[i] as HTMLElement, shown[i]);
+    placings += 1;
+    for (const d of drawn) place(d.el, d.marker);
     if (me && mePoint) place(me, mePoint);
   };
   map.on('zoom viewreset', placeAll);
@@ -58,7 +84,7 @@ export function createMapView(element: HTMLElement, camera: MapCamera, events: M
     L.DomEvent.stopPropagation(event);
     if ((map.dragging as L.Handler & { moved(): boolean }).moved()) return;
     const index = Number((bubble.parentElement as HTMLElement).dataset.index);
-    if (shown[index]) events.calloutTap(shown[index].id);
+    if (drawn[index]) events.calloutTap(drawn[index].marker.id);
   });
 
   // Hidden pages measure 0 by 0: the map keeps its size until it is shown again.
@@ -67,28 +93,48 @@ export function createMapView(element: HTMLElement, camera: MapCamera, events: M
   });
   resizes.observe(element);
 
-  function markerElement(marker: MapMarker, index: number): HTMLElement {
-    const el = document.createElement('div');
-    el.className = 'tv-map__marker';
-    el.dataset.index = String(index);
-    if (marker.callout) {
-      const bubble = document.createElement('div');
-      bubble.className = 'tv-map__callout';
-      bubble.setAttribute('role', 'button');
-      bubble.style.cssText = calloutStyle(marker.callout);
-      bubble.textContent = marker.callout.content;
-      el.appendChild(bubble);
+  /** Draws what the marker shows into its element, or brings what was drawn for another marker up to date. */
+  function draw(d: Drawn, marker: MapMarker, index: number): void {
+    const was = d.marker;
+    d.marker = marker;
+    if (d.index !== index) d.el.dataset.index = String(index);
+    d.index = index;
+    if (d.placed !== placings || was.longitude !== marker.longitude || was.latitude !== marker.latitude) {
+      place(d.el, marker);
+      d.placed = placings;
+    }
+    const { callout } = marker;
+    if (!callout) {
+      d.bubble?.remove();
+      d.bubble = d.style = d.text = null;
+    } else if (callout !== was.callout || !d.bubble) {
+      if (!d.bubble) d.el.prepend((d.bubble = bubbleElement()));
+      const style = calloutStyle(callout);
+      if (d.style !== style) d.bubble.style.cssText = d.style = style;
+      if (d.text !== callout.content) d.bubble.textContent = d.text = callout.content;
     }
     // A picture of a pixel shows nothing, yet thousands of them cost a third of a redraw.
-    if (marker.width > 1 || marker.height > 1) {
-      const icon = document.createElement('img');
+    const shows = marker.width > 1 || marker.height > 1;
+    if (!shows) {
+      d.icon?.remove();
+      d.icon = null;
+    } else if (!d.icon || was.iconPath !== marker.iconPath || was.width !== marker.width || was.height !== marker.height || was.title !== marker.title) {
+      const icon = d.icon ?? d.el.appendChild(document.createElement('img'));
       icon.className = 'tv-map__icon';
       icon.src = marker.iconPath;
       icon.alt = marker.title ?? '';
       icon.style.cssText = `width:${marker.width}px;height:${marker.height}px`;
-      el.appendChild(icon);
+      d.icon = icon;
     }
-    return el;
+  }
+
+  function newDrawn(marker: MapMarker, index: number): Drawn {
+    const el = document.createElement('div');
+    el.className = 'tv-map__marker';
+    // Nothing drawn yet: every field differs from the marker's.
+    const d: Drawn = { el, bubble: null, icon: null, style: null, text: null, index: -1, placed: -1, marker: { ...marker, callout: undefined, iconPath: '', width: 0, height: 0 } };
+    draw(d, marker, index);
+    return d;
   }
 
   return {
@@ -96,15 +142,24 @@ export function createMapView(element: HTMLElement, camera: MapCamera, events: M
       map.setView(next.centre ? toLatLng(next.centre) : map.getCenter(), next.zoom ?? map.getZoom(), { animate: false });
     },
     markers(markers) {
-      shown = markers;
-      const fragment = document.createDocumentFragment();
-      markers.forEach((marker, index) => {
-        const el = markerElement(marker, index);
-        place(el, marker);
-        fragment.appendChild(el);
+      const byKey = new Map<string, Drawn>();
+      for (const d of drawn) if (d.marker.key !== undefined && !byKey.has(d.marker.key)) byKey.set(d.marker.key, d);
+      const next = markers.map((marker, index) => {
+        const kept = marker.key === undefined ? undefined : byKey.get(marker.key);
+        if (!kept) return newDrawn(marker, index);
+        byKey.delete(marker.key!);
+        draw(kept, marker, index);
+        return kept;
       });
-      if (me) fragment.appendChild(me);
-      layer.replaceChildren(fragment);
+      const keep = new Set(next);
+      for (const d of drawn) if (!keep.has(d)) d.el.remove();
+      drawn = next;
+      // In their order, before the device's position: elements already in place stay, the others go in before them.
+      let at = layer.firstChild;
+      for (const { el } of next) {
+        if (el === at) at = at.nextSibling;
+        else layer.insertBefore(el, at);
+      }
     },
     position(point) {
       mePoint = point;

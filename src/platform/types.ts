@@ -363,6 +363,8 @@ export interface MapCallout {
 export interface MapMarker extends MapPoint {
   /** What a tap on its bubble reports. */
   id: number | string;
+  /** Keeps what is drawn of it across redraws: a marker of the same key is brought up to date, not drawn anew. */
+  key?: string;
   /** Names the marker for readers that cannot see the map. */
   title?: string;
   /** Picture address of the marker, drawn with its bottom centre on the point. */
@@ -396,7 +398,7 @@ export interface MapViewEvents {
 /** One drawn map view. */
 export interface MapView {
   move(camera: MapCamera): void;
-  /** Replaces every marker. */
+  /** Shows these markers, stacked in their order (later ones on top); those of a key shown before keep their elements. */
   markers(markers: readonly MapMarker[]): void;
   /** Shows the device's own position, or none. */
   position(point: MapPoint | null): void;

@@ -124,6 +124,14 @@ describe('the bubbles of a marker reply', () => {
     expect(communityAt(markersOf([entry('福田区')], 8, 'sale', false), '福田区')).toBeNull();
   });
 
+  it('keys a community by its id, whatever its place in the reply, and a cluster by its district', () => {
+    const first = markersOf([entry('c1'), entry('c2')], 12, 'sale', false);
+    const later = markersOf([entry('c2'), entry('c1')], 12, 'sale', false);
+    expect(first.map((m) => m.key)).toEqual(['community:c1', 'community:c2']);
+    expect(later.map((m) => m.key)).toEqual(['community:c2', 'community:c1']);
+    expect(markersOf([entry('福田区', { house_num: 3 })], 8, 'sale', false)[0].key).toBe('cluster:福田区');
+  });
+
   it('lights one community and resets every bubble, each time as fresh records', () => {
     const markers = markersOf([entry('c1'), entry('c2')], 12, 'sale', false);
     const lit = highlightMarker(markers, 'c2');

@@ -120,3 +120,100 @@ describe('the map view over Leaflet', () => {
     element.remove();
   });
 });
+
+describe('redrawing the markers of the map view', () => {
+  const events: MapViewEvents = { tap: () => {}, regionChange: () => {}, calloutTap: () => {} };
+  const PLAIN = { color: '#111111', bgColor: '#fff' };
+  const LIT = { color: '#ffffff', bgColor: '#F9841E' };
+
+  /** A community's marker: keyed by its name, placed by its number. */
+  const bubble = (name: string, id: number, colours = PLAIN, extra: Partial<MapMarker> = {}): MapMarker => ({
+    id,
+    key: `community:${name}`,
+    title: name,
+    longitude: SHENZHEN.longitude + Number(name.replace(/\D/g, '')) / 1000,
+    latitude: SHENZHEN.latitude,
+    iconPath: '/mapmak.png',
+    width: 1,
+    height: 1,
+    callout: { content: `\u00a0${name}\u00a0`, fontSize: 18, borderRadius: 60, padding: 10, ...colours },
+    ...extra,
+  });
+
+  function drawnView() {
+    const element = document.createElement('div');
+    document.body.appendChild(element);
+    const taps: unknown[] = [];
+    const view = createMapView(element, { centre: SHENZHEN, zoom: 12 }, { ...events, calloutTap: (id) => taps.push(id) });
+    const elements = () => [...element.querySelectorAll<HTMLElement>('.tv-map__marker')];
+    const byText = () => new Map(elements().map((el) => [el.textContent!.trim(), el]));
+    return { element, view, taps, elements, byText, done: () => (view.destroy(), element.remove()) };
+  }
+
+  /** What a view that never showed anything draws for these markers. */
+  function freshHtml(markers: MapMarker[]): string {
+    const fresh = drawnView();
+    fresh.view.markers(markers);
+    const html = fresh.element.querySelector('.tv-map__markers')!.innerHTML;
+    fresh.done();
+    return html;
+  }
+
+  it.each([
+    ['a drag: some kept, some gone, some new', ['c1', 'c2', 'c3', 'c4'], ['c2', 'c3', 'c5']],
+    ['the same communities in another order of the reply', ['c1', 'c2', 'c3'], ['c3', 'c1', 'c2']],
+    ['none kept', ['c1', 'c2'], ['c3', 'c4']],
+    ['all gone', ['c1', 'c2'], []],
+  ])('%s: kept ones keep their elements, and the layer is what a fresh view would draw', (_, before, after) => {
+    const map = drawnView();
+    map.view.markers(before.map((name, i) => bubble(name, i)));
+    const old = map.byText();
+    const next = after.map((name, i) => bubble(name, i));
+    map.view.markers(next);
+    expect(map.elements().map((el) => el.textContent!.trim())).toEqual(after);
+    for (const [name, el] of map.byText()) expect(el === old.get(name), name).toBe(before.includes(name));
+    expect(map.element.querySelector('.tv-map__markers')!.innerHTML).toBe(freshHtml(next));
+    map.done();
+  });
+
+  it.each([
+    ['a lit bubble of the last reply comes plain when the new reply has it plain', LIT, PLAIN],
+    ['a plain bubble comes lit when the new markers light it', PLAIN, LIT],
+  ])('%s', (_, was, now) => {
+    const map = drawnView();
+    map.view.markers([bubble('c1', 0, was), bubble('c2', 1)]);
+    const next = [bubble('c2', 0), bubble('c1', 1, now)];
+    map.view.markers(next);
+    const c1 = map.byText().get('c1')!.querySelector<HTMLElement>('.tv-map__callout')!;
+    expect([c1.style.backgroundColor, c1.style.color]).toEqual([now.bgColor, now.color]);
+    expect(map.element.querySelector('.tv-map__markers')!.innerHTML).toBe(freshHtml(next));
+    map.done();
+  });
+
+  it('a kept bubble reports the id of its new position; one that moved, stood elsewhere or changed its picture shows what is new', () => {
+    const map = drawnView();
+    map.view.markers([bubble('c1', 0), bubble('c2', 1), bubble('c3', 2)]);
+    const next = [
+      bubble('c3', 0, PLAIN, { latitude: SHENZHEN.latitude + 0.01 }),
+      bubble('c2', 1, PLAIN, { width: 16, height: 22, iconPath: '/pin.svg' }),
+      bubble('c1', 2, PLAIN, { callout: undefined }),
+    ];
+    map.view.markers(next);
+    expect(map.element.querySelector('.tv-map__markers')!.innerHTML).toBe(freshHtml(next));
+    map.element.querySelector<HTMLElement>('.tv-map__callout')!.click();
+    expect(map.taps).toEqual([0]);
+    map.done();
+  });
+
+  it('draws markers without a key anew at every redraw, and keeps the device position last', () => {
+    const map = drawnView();
+    map.view.position(SHENZHEN);
+    const unkeyed = (name: string, id: number) => ({ ...bubble(name, id), key: undefined });
+    map.view.markers([unkeyed('c1', 0)]);
+    const [first] = map.elements();
+    map.view.markers([unkeyed('c1', 0), bubble('c2', 1)]);
+    expect(map.elements()[0]).not.toBe(first);
+    expect(map.element.querySelector('.tv-map__markers')!.lastElementChild!.className).toBe('tv-map__me');
+    map.done();
+  });
+});

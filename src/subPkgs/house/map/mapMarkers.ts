@@ -54,7 +54,7 @@ function clusterMarker(entry: Record<string, unknown>): ClusterMarker | null {
     borderRadius: 40,
     bgColor: '#ffffff',
   };
-  return Object.freeze({ kind: 'cluster', id: label, title: label, ...point, ...icon, callout: Object.freeze(callout) });
+  return Object.freeze({ kind: 'cluster', id: label, key: `cluster:${label}`, title: label, ...point, ...icon, callout: Object.freeze(callout) });
 }
 
 /** iOS rounds less; the rent map pads a name less there. */
@@ -73,7 +73,9 @@ function communityMarker(entry: Record<string, unknown>, index: number, kind: Ma
     bgColor: '#fff',
     padding: 10,
   };
-  return Object.freeze({ kind: 'community', id: index, cid: textOf(entry, '_id'), title: name, ...point, ...icon, callout: Object.freeze(callout) });
+  const cid = textOf(entry, '_id');
+  // Kept by the community across redraws, whatever its position in the reply.
+  return Object.freeze({ kind: 'community', id: index, cid, key: `community:${cid}`, title: name, ...point, ...icon, callout: Object.freeze(callout) });
 }
 
 /** The bubbles of a reply's entries, in its order, by the level its request was sent with. Entries without a point are left out. */
