@@ -9,6 +9,7 @@ import { SHOWCASE_COMMUNITY, SHOWCASE_HOUSES, TEST_TOKEN } from '../../standin/f
 import { expect, launchApp, navigate, settledRoutes, test, tokenAtLoad, type Standin } from './fixtures';
 import { pick } from './listingForm';
 import { picture } from './pictures';
+import { PHONES, finger, type Finger } from './touch';
 
 const HOME = 'pages/index/index';
 const BUY_HOUSE = 'subPkgs/house/pages/buyHouse';
@@ -29,12 +30,12 @@ async function openAs(page: Page, standin: Standin, url: string, signedIn = true
 const drawn = (control: Locator) =>
   expect.poll(() => control.evaluate((el) => [...el.querySelectorAll('img')].every((img) => img.complete))).toBe(true);
 
-/** A finger held on the middle of a control; `cancel` ends the touch without a tap (the system took it). */
-async function hold(page: Page, control: Locator): Promise<{ cancel: () => Promise<void> }> {
+/** A finger put down on the middle of a control, and held there. */
+async function hold(page: Page, control: Locator): Promise<Finger> {
   const box = (await control.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
-  return { cancel: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] }).then(() => undefined) };
+  const hand = await finger(page);
+  await hand.down(box.x + box.width / 2, box.y + box.height / 2);
+  return hand;
 }
 
 /** The mean brightness (0-255) of what the control shows on the screen. */
@@ -61,9 +62,9 @@ test.describe('a control held under a finger', () => {
       await expect(target).toBeVisible();
       await drawn(target);
       const idle = await brightness(target);
-      const finger = await hold(page, target);
+      const hand = await hold(page, target);
       await expect.poll(() => brightness(target)).toBeLessThan(idle - 5);
-      await finger.cancel();
+      await hand.cancel();
       await expect.poll(() => brightness(target)).toBeCloseTo(idle, 0);
     });
   }
@@ -73,11 +74,11 @@ test.describe('a control held under a finger', () => {
     const next = page.getByRole('button', { name: '下一步' });
     await expect(next).toBeDisabled();
     const idle = await brightness(next);
-    const finger = await hold(page, next);
+    const hand = await hold(page, next);
     // a shade would show within a frame or two
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     expect(await brightness(next)).toBeCloseTo(idle, 0);
-    await finger.cancel();
+    await hand.cancel();
   });
 });
 
@@ -102,12 +103,9 @@ const SMALL: Array<{ name: string; url: string; before?: (page: Page) => Promise
   { name: 'the house page’s 图片', url: `/subPkgs/house/pages/houseDetails?id=${SHOWCASE_HOUSES.offer}`, control: (page) => page.locator('.tv-house__tab', { hasText: '图片' }) },
 ];
 
-for (const viewport of [
-  { width: 320, height: 568 },
-  { width: 375, height: 812 },
-]) {
-  test.describe(`small controls at ${viewport.width} px`, () => {
-    test.use({ viewport });
+for (const { name: phone, viewport, userAgent } of PHONES) {
+  test.describe(`small controls at ${phone}`, () => {
+    test.use({ viewport, userAgent });
     for (const { name, url, before, control } of SMALL) {
       test(`${name} takes a tap 15 px off its middle`, async ({ page, standin }) => {
         await openAs(page, standin, url);

@@ -93,12 +93,14 @@ export interface Finger {
   drag(dy: number): Promise<void>;
   /** Lifts it where it is. */
   up(): Promise<void>;
+  /** The system takes the touch over (a call, a gesture of its own): the page sees it end without a tap. */
+  cancel(): Promise<void>;
 }
 
 export async function finger(page: Page): Promise<Finger> {
   const cdp = await session(page);
   let at = { x: 0, y: 0 };
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel', points: Array<{ x: number; y: number }>) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
   return {
     async down(x, y) {
       at = { x: Math.round(x), y: Math.round(y) };
@@ -114,6 +116,9 @@ export async function finger(page: Page): Promise<Finger> {
     },
     async up() {
       await send('touchEnd', []);
+    },
+    async cancel() {
+      await send('touchCancel', []);
     },
   };
 }
