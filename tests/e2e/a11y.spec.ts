@@ -5,7 +5,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { SHOWCASE_COMMUNITY, SHOWCASE_HOUSES, TEST_TOKEN } from '../../standin/fixtures';
+import { RELEASES_COMMUNITY, SHOWCASE_COMMUNITY, SHOWCASE_HOUSES, TEST_TOKEN, communityId } from '../../standin/fixtures';
 import { expect, launchApp, navigate, settledRoutes, test, tokenAtLoad, type Standin } from './fixtures';
 import { pick } from './listingForm';
 import { picture } from './pictures';
@@ -156,6 +156,30 @@ test.describe('the keyboard and screen readers', () => {
     await expect.poll(() => settledRoutes(app)).toEqual([HOME, COMMUNITY]);
     await expect(pageOf(app, COMMUNITY)).toContainText(name);
   });
+
+  const ROWS: Array<{ name: string; url: string; row: (page: Page) => Locator; opens: string }> = [
+    { name: 'a buy-house row', url: `/${BUY_HOUSE}`, row: (page) => pageOf(page, BUY_HOUSE).locator('.tv-three-column__row'), opens: COMMUNITY },
+    { name: 'a rent row', url: '/subPkgs/house/pages/rentHouse', row: (page) => page.locator('.tv-three-column__row'), opens: COMMUNITY },
+    { name: 'a house row', url: `/${COMMUNITY}?cid=${SHOWCASE_COMMUNITY}&pageType=1`, row: (page) => pageOf(page, COMMUNITY).locator('.tv-house-rows__row'), opens: 'subPkgs/house/pages/houseDetails' },
+    {
+      name: 'an own listing',
+      url: `/subPkgs/myRelease/pages/cummsDetails?cid=${communityId(RELEASES_COMMUNITY)}&pageType=0`,
+      row: (page) => page.locator('.tv-own-rows__row'),
+      opens: 'subPkgs/house/pages/houseDetails',
+    },
+    { name: 'a help row', url: '/pages/buyHouseKnow/buyHouseKnowList?type=0', row: (page) => page.locator('.tv-article-list__row'), opens: 'pages/buyHouseKnow/buyHouseKnowContent' },
+  ];
+  for (const { name, url, row, opens } of ROWS) {
+    test(`${name} has a named button that Enter opens it by`, async ({ page, standin }) => {
+      await openAs(page, standin, url);
+      const key = row(page).first().getByRole('button').first();
+      await expect(key).toHaveAccessibleName(/\S/);
+      const below = await settledRoutes(page);
+      await key.focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => settledRoutes(page)).toEqual([...below, opens]);
+    });
+  }
 
   test('a button reached by Tab shows a ring', async ({ app }) => {
     const voice = pageOf(app, HOME).getByRole('button', { name: '语音搜索' });
