@@ -44,29 +44,33 @@ const OPENED: Record<string, string> = {
   'subPkgs/invoice/pages/invoiceFormStatus': `?info=${q('提交成功')}`,
 };
 
+/** Further views of a page that an address opens, by their test titles. */
+const FURTHER: Record<string, { route: string; query: string }> = {
+  'subPkgs/house/pages/sellHouse, batch input': { route: 'subPkgs/house/pages/sellHouse', query: '?type=0' },
+};
+
+const VIEWS = [
+  ...pageTable.map(({ path }) => ({ title: path.slice(1), route: path.slice(1), query: OPENED[path.slice(1)] ?? '' })),
+  ...Object.entries(FURTHER).map(([title, view]) => ({ title, ...view })),
+];
+
 /** Pages a signed-out user sees. */
 const SIGNED_OUT = new Set(['pages/login/login']);
 
 const IMPACTS = new Set(['critical', 'serious']);
 
 /**
- * Colours the pages' look asks for, by name or by shade, whose contrast is
- * accepted where they draw a text or lie under one; each with where it is asked.
+ * The colours the pages' look gives (or, for the first, takes from one it
+ * gives), whose contrast is accepted where they draw a text or lie under one.
  */
 const LOOK_COLOURS: Record<string, string> = {
-  '#f9841e': 'the brand colour: the title bar with white text, the main buttons, active tabs, counts and prices',
-  '#fcc89a': 'the brand colour at 45 % opacity: the mail button while the address fails',
-  '#fef3e9': 'the pale text on the brand colour of the membership line',
-  '#feeddd': 'the pale labels on the brand colour of the loan result',
+  '#f9841e': 'the brand colour: the title bar under white text, the main buttons, active tabs, counts and prices',
+  '#fcc89a': 'the brand colour at 45 % opacity, under white text: the mail button while the address fails',
   '#ff1313': 'the red of prices',
   '#fa673c': 'the tab bar’s active entry',
-  '#ffe1c7': 'the ground of voice search’s examples',
+  '#999999': 'the grey "#999" of the tab bar’s idle entries, which the pages take for the greys their look names',
   '#888888': 'the grey "#888" of hints and of the dialogs’ left button',
-  '#999999': 'the grey of small print and of idle tab bar entries',
-  '#969799': 'Vant’s grey of a choice not made yet, where the form shows "请选择"',
-  '#2f7cf6': 'the blue of the agreement and help links',
-  '#e4393c': 'the red of counter-offers',
-  '#e64340': 'the red of a review’s reason',
+  '#ffe1c7': 'the ground of voice search’s examples',
 };
 
 /**
@@ -102,23 +106,22 @@ test.describe('accessibility of every page', () => {
   test.describe.configure({ mode: 'parallel' });
   test.use({ viewport: { width: 375, height: 812 } });
 
-  for (const { path } of pageTable) {
-    const route = path.slice(1);
-    test(route, async ({ page, standin }) => {
+  for (const { title, route, query } of VIEWS) {
+    test(title, async ({ page, standin }) => {
       if (!SIGNED_OUT.has(route)) await tokenAtLoad(page, TEST_TOKEN);
       const open = new Set<unknown>();
       page.on('request', (request) => open.add(request));
       page.on('requestfinished', (request) => open.delete(request));
       page.on('requestfailed', (request) => open.delete(request));
       await launchApp(page, standin);
-      if (route !== 'pages/index/index') await navigate(page, 'navigateTo', `/${route}${OPENED[route] ?? ''}`);
+      if (route !== 'pages/index/index') await navigate(page, 'navigateTo', `/${route}${query}`);
       await settled(page, open);
 
       const { violations } = await new AxeBuilder({ page }).analyze();
       const found = violations
         .filter((rule) => IMPACTS.has(rule.impact ?? ''))
         .flatMap((rule) => rule.nodes.filter((node) => !accepted(rule, node)).map((node) => `${rule.id}: ${node.target.join(' ')} — ${node.failureSummary ?? rule.help}`));
-      expect(found, `axe findings on ${route}`).toEqual([]);
+      expect(found, `axe findings on ${title}`).toEqual([]);
     });
   }
 });
