@@ -7,7 +7,7 @@
 import { descriptionOf, hasFailureCode, presentRecordsOf } from '@/api/records';
 import type { CommunityRow } from '@/components/ThreeColumn/types';
 import { StorageKeys } from './storageKeys';
-import { pagedList, type PagedList, type PagedListDeps } from './pagedList';
+import { pager, type Pager, type PagingOptions } from './pager';
 import type { Db } from './ostel.db';
 import type { Win } from './ostel.win';
 
@@ -26,38 +26,31 @@ export interface BrowsingServices {
 }
 
 export interface CommunityList<Q> {
-  list: PagedList<object>;
+  list: Pager<object>;
   /** A filter applied: `query` is stored as it stands (the page last loaded with it), then page 1 replaces the list. */
   filtered(query: Q): void;
 }
 
-export interface CommunityListOptions {
-  ends?: PagedListDeps<object, CommunityRow>['ends'];
-  /** A failed page says why; without it a failed page passes in silence. */
-  failureNotice?: boolean;
-}
+/** The buy-house list: a page shorter than 15 ends it; failed pages pass in silence; after a failed page 1 the next end asks it again. */
+export const BUY_PAGING: PagingOptions = { ends: 'short', id: '_id', notice: 'none', failedReload: 'retry' };
+/** The rent page's list: it asks on while the whole list holds 15 or more; a failed page says why. */
+export const RENT_PAGING: PagingOptions = { ...BUY_PAGING, ends: 'whole', notice: 'every' };
 
-export function communityList<Q extends { page: number }>(
-  page: BrowsingList<Q>,
-  services: BrowsingServices,
-  { ends, failureNotice = false }: CommunityListOptions = {},
-): CommunityList<Q> {
-  const list = pagedList<object, CommunityRow>({
-    fetch: async (query) => {
+export function communityList<Q extends { page: number }>(page: BrowsingList<Q>, services: BrowsingServices, options: PagingOptions = BUY_PAGING): CommunityList<Q> {
+  const list = pager<object, CommunityRow>(options, {
+    ask: async (query) => {
       const reply = await services.dispatch('community/COMMES', query);
       // A failed page keeps the list as it was.
-      if (hasFailureCode(reply)) {
-        if (failureNotice) services.win.nlog(descriptionOf(reply));
-        return null;
-      }
-      return presentRecordsOf<CommunityRow>(reply, 'commes') as CommunityRow[] | null;
+      if (hasFailureCode(reply)) return { failed: descriptionOf(reply) };
+      const rows = presentRecordsOf<CommunityRow>(reply, 'commes') as CommunityRow[] | null;
+      return rows && { rows };
     },
-    show: (entries, n) => {
+    show: (entries, { page: n }) => {
       page.comms = Object.freeze(n === 1 ? [...entries] : [...page.comms, ...entries]);
       page.searchData.page = n;
     },
+    notify: (text) => services.win.nlog(text),
     end: () => services.win.nlog(LIST_END),
-    ends,
   });
   return {
     list,

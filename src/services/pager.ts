@@ -152,6 +152,8 @@ export function pager<Q extends object, T>(options: PagingOptions, deps: PagerDe
     const ticket = requests.next();
     busy = true;
     const reply = await deps.ask({ ...(at.query as Q), page: n });
+    // A failure says why even when a newer request went out meanwhile.
+    if (reply && 'failed' in reply && (options.notice === 'every' || (options.notice === 'first' && n === 1))) deps.notify?.(reply.failed);
     // A newer request went out meanwhile: it decides the list.
     if (!requests.isLatest(ticket)) return false;
     busy = false;
@@ -159,7 +161,6 @@ export function pager<Q extends object, T>(options: PagingOptions, deps: PagerDe
       take(n, reply);
       return true;
     }
-    if (reply && (options.notice === 'every' || (options.notice === 'first' && n === 1))) deps.notify?.(reply.failed);
     if (n === 1) failedFirst(before);
     return false;
   }

@@ -9,6 +9,7 @@
 import type { Module } from 'vuex';
 import { ErrorCode, isRecord, listOf, type MessageItem, type ServiceReply } from '@/api';
 import { generations } from '@/services/generations';
+import { appendFresh } from '@/services/pager';
 import { failedLoosely, guarded, passThrough, send } from './lib/actions';
 import { frozenCopy, frozenList, type Frozen } from './lib/frozen';
 import type { FlagChange, MessageListRequest } from './lib/payloads';
@@ -59,7 +60,8 @@ const message: Module<MessageState, unknown> = {
     },
     SET_CONCATMSGS(state, list?: MessageItem[]) {
       if (!Array.isArray(list) || !list.length) return;
-      state.msgs = frozenCopy([...state.msgs, ...list]);
+      // A message the list holds already is not appended again.
+      state.msgs = frozenCopy(appendFresh(state.msgs, list, '_id'));
     },
     SET_MSGSLEN(state, count: number) {
       state.msgsLen = count;

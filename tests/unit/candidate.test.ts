@@ -14,7 +14,6 @@ import {
   dealStatusText,
   deletionRequest,
   firstQuery,
-  hasNextPage,
   houseLines,
   offerAction,
   offerView,
@@ -262,15 +261,6 @@ describe('the query', () => {
 
   it('a new city sends no place of the old one and keeps the order', () => {
     expect(cityQuery(narrowed, '广州')).toEqual({ ...narrowed, page: 1, city: '广州', cid: '', build_no: '', house_no: '' });
-  });
-
-  it.each([
-    [15, 16, true],
-    [16, 16, false],
-    [0, 0, false],
-    [3, undefined, false],
-  ])('%s entries of %s: a next page %s', (entries, total, next) => {
-    expect(hasNextPage(entries, total)).toBe(next);
   });
 });
 

@@ -9,6 +9,11 @@ import { OWN_PAGING } from '@/subPkgs/myRelease/own/ownListings';
 import { COMMUNITY_PAGING } from '@/subPkgs/house/community/communityFlow';
 import { VILLAGE_PAGING } from '@/pages/village/village';
 import { SHEET_PAGING } from '@/subPkgs/house/map/mapScreen';
+import { BUY_PAGING, RENT_PAGING } from '@/services/communityList';
+import { MESSAGE_PAGING } from '@/pages/home/tidings';
+import { CANDIDATE_PAGING, appendEntries, freshEntries } from '@/pages/home/candidateLists';
+import type { Entries } from '@/pages/home/candidate';
+import { RENT_PAGING as SEARCH_RENT_PAGING, SALE_PAGING as SEARCH_SALE_PAGING } from '@/subPkgs/search/keywordSearch';
 
 type Query = { q: string };
 type Row = Record<string, string>;
@@ -73,6 +78,19 @@ const LISTS: Array<{
   reload: string | null;
   end: { pages: number[]; asks: string | null };
 }> = [
+  { list: 'buy-house', options: BUY_PAGING, repeat: 'ask a 3', failed: { notices: [], asks: 'ask a 2' }, reload: 'ask b 1', end: { pages: [15, 7], asks: null } },
+  { list: 'rent', options: RENT_PAGING, repeat: 'ask a 3', failed: { notices: ['notice 服务繁忙'], asks: 'ask a 2' }, reload: 'ask b 1', end: { pages: [15, 7], asks: 'ask a 3' } },
+  {
+    list: 'keyword search, sale',
+    options: SEARCH_SALE_PAGING,
+    repeat: 'ask a 3',
+    failed: { notices: ['notice 服务繁忙'], asks: 'ask a 2' },
+    reload: 'ask b 1',
+    end: { pages: [15, 7, 0], asks: null },
+  },
+  { list: 'keyword search, rent', options: SEARCH_RENT_PAGING, repeat: 'ask a 3', failed: { notices: [], asks: 'ask a 2' }, reload: 'ask b 1', end: { pages: [15, 7, 0], asks: null } },
+  { list: 'messages', options: MESSAGE_PAGING, repeat: 'ask a 3', failed: { notices: [], asks: 'ask a 2' }, reload: 'ask b 1', end: { pages: [15, 7], asks: null } },
+  { list: 'candidates', options: CANDIDATE_PAGING, repeat: null, failed: { notices: [], asks: 'ask a 2' }, reload: 'ask b 1', end: { pages: [15, 7], asks: null } },
   { list: 'my releases', options: RELEASES_PAGING, repeat: 'ask a 3', failed: { notices: [], asks: 'ask a 2' }, reload: null, end: { pages: [15, 7], asks: null } },
   { list: 'own listings', options: OWN_PAGING, repeat: 'ask a 3', failed: { notices: ['notice 服务繁忙'], asks: 'ask a 2' }, reload: null, end: { pages: [15, 7], asks: null } },
   {
@@ -242,6 +260,16 @@ describe('a paged list', () => {
     expect(t.held()).toEqual(rows('a', 1, 3));
   });
 
+  it('says why a page failed even when a newer request overtook it, and shows nothing of it', async () => {
+    const t = scripted(options);
+    void t.list.first({ q: 'a' });
+    void t.list.first({ q: 'b' });
+    await t.answer({ failed: '服务繁忙' }, 'a');
+    await t.give(3);
+    expect(t.log).toEqual(['ask a 1', 'ask b 1', 'notice 服务繁忙', 'show 1']);
+    expect(t.held()).toEqual(rows('b', 1, 3));
+  });
+
   it('settles page 1 with whether it was shown', async () => {
     const t = scripted(options);
     const failed = t.list.first({ q: 'a' });
@@ -280,20 +308,34 @@ describe('a paged list', () => {
     expect(t.log.filter((line) => line.startsWith('notice'))).toEqual(notices);
   });
 
-  it('a custom rule of new rows sees the ids taken so far', async () => {
-    // groups of houses: a group repeated adds only the houses it lacks
-    type Group = { _id: string; houses: string[] };
-    const seenFresh = (groups: readonly Group[], seen: Set<string>) =>
-      groups.map((group) => ({ ...group, houses: group.houses.filter((house) => !seen.has(house) && seen.add(house)) })).filter((group) => group.houses.length);
-    const t = scripted({ ...options, ends: 'never' }, seenFresh as never);
-    void t.list.first({ q: 'a' });
-    await t.answer({ rows: [{ _id: 'g', houses: ['h1', 'h2'] }] as never });
-    void t.list.next();
-    await t.answer({ rows: [{ _id: 'g', houses: ['h1', 'h3'] }, { _id: 'k', houses: ['h2'] }] as never });
-    expect(t.held()).toEqual([
-      { _id: 'g', houses: ['h1', 'h2'] },
-      { _id: 'g', houses: ['h3'] },
-    ]);
+});
+
+describe('the candidate tab\'s entries', () => {
+  const group = (cid: string, ...houses: string[]) => ({ cid: { _id: cid, name: cid }, houses: houses.map((_id) => ({ _id })), select: false });
+  const customer = (_id: string) => ({ _id });
+
+  /** The candidate list over pages of entries, as the tab holds it. */
+  async function paged(type: 0 | 1, pages: Entries[]) {
+    let held: Entries = [];
+    const answers = [...pages];
+    const list = pager<object, Entries[number]>(CANDIDATE_PAGING, {
+      ask: async () => ({ rows: answers.shift() ?? [], total: 99 }),
+      show: (entries, { page }) => (held = page === 1 ? entries : appendEntries(type, held, entries)),
+      fresh: (entries, seen) => freshEntries(type, entries, seen),
+    });
+    await list.first({});
+    while (answers.length) await list.next();
+    return held;
+  }
+
+  it('in the houses tab a repeated group adds only the houses it does not hold yet, into that group', async () => {
+    const held = await paged(0, [[group('A', 'a1', 'a2'), group('B', 'b1')], [group('B', 'b1', 'b2'), group('A', 'a1'), group('C', 'c1')]]);
+    expect(held).toEqual([group('A', 'a1', 'a2'), group('B', 'b1', 'b2'), group('C', 'c1')]);
+  });
+
+  it('in the customers tab a repeated house is not appended again', async () => {
+    const held = await paged(1, [[customer('h1'), customer('h2')], [customer('h2'), customer('h3')]]);
+    expect(held).toEqual([customer('h1'), customer('h2'), customer('h3')]);
   });
 });
 

@@ -6,7 +6,7 @@ import message from '@/store/message';
 import TidingsPage from '@/pages/home/tidings.vue';
 import ClearRecent from '@/components/ClearRecent/index.vue';
 import { LONG_PRESS_MS } from '@/components/longPress';
-import { afterDeletion, hasNextPage, messageRows } from '@/pages/home/tidings';
+import { afterDeletion, messageRows } from '@/pages/home/tidings';
 import { createFakePlatform, type FakePlatform } from './support/fakePlatform';
 import { sentOperations } from './support/requests';
 import { mountWithServices, settle } from './components/support';
@@ -235,7 +235,6 @@ describe('messages tab: paging', () => {
     [15, true],
     [16, true],
   ])('a last page of %i messages lets the next scroll ask for page 2: %s', async (count, asks) => {
-    expect(hasNextPage(count)).toBe(asks);
     device(SIGNED_IN);
     answers['mini.message.msg'] = [{ errcode: 0, msgs: many(count) }, { errcode: 0, msgs: many(3, 'p') }];
     const page = await openPage();
@@ -243,6 +242,22 @@ describe('messages tab: paging', () => {
     await scrollToEnd(page);
     expect(sent()).toEqual(asks ? ['mini.message.msg {"page":2,"type":0,"date":0}'] : []);
     expect(rows(page)).toHaveLength(asks ? count + 3 : count);
+  });
+
+  it('a page 2 that repeats page 1 adds none of its messages twice, and the scroll after it asks page 3', async () => {
+    device(SIGNED_IN);
+    answers['mini.message.msg'] = [
+      { errcode: 0, msgs: many(15) },
+      { errcode: 0, msgs: [...many(12), ...many(3, 'p')] },
+      { errcode: 0, msgs: many(1, 'q') },
+    ];
+    const page = await openPage();
+    fake.resetCalls();
+    await scrollToEnd(page);
+    expect(rows(page)).toHaveLength(18);
+    await scrollToEnd(page);
+    expect(sent()).toEqual(['mini.message.msg {"page":2,"type":0,"date":0}', 'mini.message.msg {"page":3,"type":0,"date":0}']);
+    expect(rows(page)).toHaveLength(19);
   });
 
   it('a failed next page is asked again at the next scroll, and the list stays', async () => {

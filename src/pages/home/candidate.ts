@@ -87,9 +87,6 @@ export function candidateFilterSet() {
   });
 }
 
-/** A next page is asked while the live list holds another number of entries than the service counts. */
-export const hasNextPage = (entries: number, total: number | undefined): boolean => total !== undefined && entries !== total;
-
 // ---------------------------------------------------------------- kinds, statuses and their texts
 
 /** `house_type` 2 is a rental; every other value a sale. */

@@ -4,11 +4,12 @@
  * list. Each request takes a generation with the tab and the list it asked
  * for; a reply of an older one, or for another tab or list, is dropped.
  */
-import { isRecord, listOf, numberOf, recordOf } from '@/api';
+import { isRecord, listOf, numberOf, recordOf, textOf } from '@/api';
 import { failedLoosely } from '@/store/lib/actions';
 import { frozenList } from '@/store/lib/frozen';
 import { generations } from '@/services/generations';
-import { hasNextPage, type CandidateQuery, type CandidateStatus, type Entries, type Entry } from './candidate';
+import { freshRows, pager, type PagingOptions } from '@/services/pager';
+import { CandidateType, type CandidateQuery, type CandidateStatus, type Entries, type Entry } from './candidate';
 
 export interface ListHost {
   dispatch(action: string, payload?: unknown): Promise<unknown>;
@@ -24,9 +25,6 @@ export interface ListHost {
   fill(status: CandidateStatus, entries: Entries, total: number | undefined, append: boolean): void;
   /** The load of a list has its outcome: page 1 came, empty or not, the request failed, or none is asked for (signed out). */
   settled(status: CandidateStatus): void;
-  /** The entries of the live list and the service's count of them. */
-  liveCount(): number;
-  total(): number | undefined;
   /** A load has ended, whichever way. */
   ended(): void;
 }
@@ -39,6 +37,45 @@ export interface CandidateLists {
   fetchUser(): Promise<Entry | null>;
 }
 
+/** The live list's paging: while the rows counted differ from the reply's `total`; an empty page is asked again; only a failed load says so; after it the next scroll asks page 1 again. */
+export const CANDIDATE_PAGING: PagingOptions = { ends: 'total', id: '_id', notice: 'first', failedReload: 'retry', emptyAgain: true };
+
+/** The community a group of the houses tab stands for. */
+const groupId = (group: unknown): string => textOf(recordOf(group, 'cid'), '_id') || textOf(group, 'cid');
+
+/**
+ * The entries of a page the list does not hold yet: customers' houses by
+ * `_id`; in the houses tab each group with only the houses not yet held (by
+ * house `_id`), a group left without any dropped.
+ */
+export function freshEntries(type: CandidateType, entries: Entries, seen: Set<string>): Entry[] {
+  if (type !== CandidateType.Houses) return freshRows(entries, '_id', seen);
+  return entries.flatMap((group) => {
+    const houses = listOf<Entry>(group, 'houses');
+    const fresh = freshRows(houses, '_id', seen);
+    if (houses.length && !fresh.length) return [];
+    return [fresh.length === houses.length ? group : Object.freeze({ ...group, houses: Object.freeze(fresh) })];
+  });
+}
+
+/** The live list with a later page: in the houses tab a group of a community already shown takes its new houses into that group. */
+export function appendEntries(type: CandidateType, list: Entries, page: Entries): Entries {
+  if (type !== CandidateType.Houses) return Object.freeze([...list, ...page]);
+  const merged = [...list];
+  for (const group of page) {
+    const id = groupId(group);
+    const at = id ? merged.findIndex((held) => groupId(held) === id) : -1;
+    if (at < 0) {
+      merged.push(group);
+      continue;
+    }
+    const held = merged[at];
+    const houses = [...listOf<Entry>(held, 'houses'), ...listOf<Entry>(group, 'houses')];
+    merged[at] = Object.freeze({ ...held, houses: Object.freeze(houses), select: held.select === true && group.select === true });
+  }
+  return Object.freeze(merged);
+}
+
 export function candidateLists(host: ListHost): CandidateLists {
   const requests = generations();
   /** List requests under way: no next page is asked meanwhile. */
@@ -49,6 +86,29 @@ export function candidateLists(host: ListHost): CandidateLists {
     const now = host.query();
     return requests.isLatest(ticket) && now.type === sent.type && now.status === sent.status;
   };
+
+  const list = pager<CandidateQuery, Entry>(CANDIDATE_PAGING, {
+    async ask(sent) {
+      const ticket = requests.next();
+      pending += 1;
+      try {
+        const reply = await host.dispatch('sale/BARGINS', sent);
+        if (!current(ticket, sent)) return null;
+        if (sent.page === 1) host.settled(sent.status);
+        if (!isRecord(reply)) return null;
+        if (failedLoosely(reply)) return { failed: '失败' };
+        return { rows: frozenList<Entry>(listOf(reply, 'houses')), total: numberOf(reply, 'total') };
+      } finally {
+        pending -= 1;
+      }
+    },
+    show(entries, { page, total }) {
+      const { status } = host.query();
+      host.fill(status, frozenList<Entry>([...entries]), total, page > 1);
+    },
+    notify: host.notify,
+    fresh: (entries, seen) => freshEntries(host.query().type, entries, seen),
+  });
 
   async function fetchUser(): Promise<Entry | null> {
     const info = recordOf(await host.dispatch('user/USER'), 'info');
@@ -74,17 +134,7 @@ export function candidateLists(host: ListHost): CandidateLists {
         host.settled(host.query().status);
         return false;
       }
-      const sent = host.query();
-      const reply = await host.dispatch('sale/BARGINS', { ...sent });
-      if (!current(ticket, sent)) return false;
-      host.settled(sent.status);
-      if (!isRecord(reply)) return false;
-      if (failedLoosely(reply)) {
-        host.notify('失败');
-        return false;
-      }
-      host.fill(sent.status, frozenList<Entry>(listOf(reply, 'houses')), numberOf(reply, 'total'), false);
-      return true;
+      return await list.first({ ...host.query() });
     } finally {
       pending -= 1;
       host.ended();
@@ -92,26 +142,9 @@ export function candidateLists(host: ListHost): CandidateLists {
   }
 
   async function nextPage(): Promise<void> {
-    const query = host.query();
     // The clean-up window's list is not paged; the live list waits for the load under way.
-    if (pending > 0 || query.status !== 0 || !hasNextPage(host.liveCount(), host.total())) return;
-    const sent = { ...query, page: query.page + 1 };
-    host.setQuery(sent);
-    const ticket = requests.next();
-    pending += 1;
-    try {
-      const reply = await host.dispatch('sale/BARGINS', sent);
-      if (!current(ticket, sent)) return;
-      const entries = listOf<Entry>(reply, 'houses');
-      // A failed or empty page is asked again at the next scroll.
-      if (!isRecord(reply) || failedLoosely(reply) || entries.length === 0) {
-        host.setQuery({ ...host.query(), page: sent.page - 1 });
-        return;
-      }
-      host.fill(0, frozenList<Entry>(entries), numberOf(reply, 'total'), true);
-    } finally {
-      pending -= 1;
-    }
+    if (pending > 0 || host.query().status !== 0) return;
+    await list.next();
   }
 
   return { load, nextPage, fetchUser };

@@ -1,6 +1,7 @@
 /* What the messages tab asks for and shows: plain functions. */
 import { cdnUrl } from '@/app/conf';
-import { isRecord, type MessageItem } from '@/api';
+import { ErrorCode, errcodeOf, isRecord, listOf, type MessageItem } from '@/api';
+import type { PageReply, PagingOptions } from '@/services/pager';
 import { formatDate } from '@/services/dates';
 import type { NoticeId } from '@/services/newMessageCheck';
 
@@ -18,13 +19,17 @@ export interface MessageQuery {
   date: MessageDate;
 }
 
-export const firstQuery = (): MessageQuery => ({ page: 1, type: MessageKind.Notice, date: 0 });
+/** The list the tab shows: its kind and whether it is the clean-up window's; the pages are the pager's. */
+export type MessageList = Omit<MessageQuery, 'page'>;
 
-/** Entries of a full page. */
-export const PAGE_SIZE = 15;
+export const firstList = (): MessageList => ({ type: MessageKind.Notice, date: 0 });
 
-/** A last page of 15 or more lets the next scroll ask for one more page; a shorter one ends the list. */
-export const hasNextPage = (msgsLen: number): boolean => msgsLen >= PAGE_SIZE;
+/** The list's paging: a page shorter than 15 ends it; failures say nothing; after a failed page 1 the next scroll asks it again. */
+export const MESSAGE_PAGING: PagingOptions = { ends: 'short', id: '_id', notice: 'none', failedReload: 'retry' };
+
+/** A reply of `message/MSG` as the pager reads it: none (a later list request, or the sign-in page on its way) or the module's failure is nothing to take. */
+export const messagePage = (reply: unknown): PageReply<unknown> =>
+  reply === undefined || errcodeOf(reply) === ErrorCode.ListFailed ? null : { rows: listOf(reply, 'msgs') };
 
 /** What follows a successful deletion. */
 export type DeletionFollowUp =

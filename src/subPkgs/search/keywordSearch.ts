@@ -5,7 +5,7 @@
  * chooses which of them the screen shows.
  */
 import { descriptionOf, isSuccess, listOf, recordsOf } from '@/api';
-import { pagedList } from '@/services/pagedList';
+import { pager, type PageReply, type PagingOptions } from '@/services/pager';
 import type { CommunityRow } from '@/components/ThreeColumn/types';
 
 /** `SearchScope` as the page reads it: 0 sale and rent, 1 sale, 2 rent. */
@@ -87,31 +87,31 @@ interface ListQuery extends SearchQuery {
   outcome?: { sold: boolean };
 }
 
+/** The sale list: paged until a page comes back empty, with no end notice; a failed page says why; after a failed page 1 the next end asks it again. */
+export const SALE_PAGING: PagingOptions = { ends: 'empty', id: '_id', notice: 'every', failedReload: 'retry' };
+/** The rent list pages alike and says nothing of a failure. */
+export const RENT_PAGING: PagingOptions = { ...SALE_PAGING, notice: 'none' };
+
 export function keywordSearch(deps: KeywordSearchDeps): KeywordSearch {
   const send = (kind: ListKind, { outcome: _outcome, ...query }: ListQuery): Promise<unknown> =>
     deps.dispatch('community/COMMES', kind === 'rent' ? { ...query, house_type: RENT } : query);
   const fetchPage =
     (kind: ListKind) =>
-    async (query: ListQuery): Promise<CommunityRow[] | null> => {
+    async (query: ListQuery): Promise<PageReply<CommunityRow>> => {
       const reply = await send(kind, query);
       // No reply: an expired token is on its way to the sign-in page.
       if (reply === undefined || reply === false) return null;
-      if (!isSuccess(reply)) {
-        if (kind === 'sale') deps.notify(descriptionOf(reply));
-        return null;
-      }
+      if (!isSuccess(reply)) return { failed: descriptionOf(reply) };
       if (kind === 'sale' && query.outcome) query.outcome.sold = true;
       // A reply for an earlier text never replaces the lists of the text in the field.
       if (query.sel_name !== deps.keyword()) return null;
-      return recordsOf<CommunityRow>(reply, 'commes') as CommunityRow[];
+      return { rows: recordsOf<CommunityRow>(reply, 'commes') as CommunityRow[] };
     };
   const list = (kind: ListKind) =>
-    pagedList<ListQuery, CommunityRow>({
-      fetch: fetchPage(kind),
-      show: (entries, page) => deps.show(kind, entries, page),
-      // No end notice: the list simply stops growing.
-      end: () => undefined,
-      ends: (entries) => entries.length === 0,
+    pager<ListQuery, CommunityRow>(kind === 'sale' ? SALE_PAGING : RENT_PAGING, {
+      ask: fetchPage(kind),
+      show: (entries, { page }) => deps.show(kind, entries, page),
+      notify: deps.notify,
     });
   const sale = list('sale');
   const rent = list('rent');
