@@ -1,8 +1,9 @@
 /*
- * The filter bars under a finger, on a tall and on a small phone: every
- * panel's buttons can be brought on screen by a drag (inside the panel where
- * it scrolls) and then tapped; the community page scrolls its bar right under
- * its fixed top, and each of its "更多" groups is applied by touch.
+ * The filter bars under a finger, on a tall and on a small screen, on a
+ * phone's platform and in a plain browser: every panel's buttons can be
+ * brought on screen by a drag (inside the panel where it scrolls) and then
+ * tapped; on a phone the community page scrolls its bar right under its fixed
+ * top; each of its "更多" groups is applied by touch.
  */
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, navigate, received, settledRoutes, type Standin } from './fixtures';
@@ -114,7 +115,7 @@ for (const phone of PHONES) {
           const label = await slot.textContent();
           await tapShown(app, slot);
           await expect(panel(page), label!).toBeVisible();
-          if (barPage.route === BUILDING) await expectBarUnderTop(page);
+          if (barPage.route === BUILDING && phone.phone) await expectBarUnderTop(page);
           // The first slot's list scrolls in at most 472 px.
           if (index === 0 && (await panel(page).getAttribute('class'))!.includes('--list')) expect((await panel(page).boundingBox())!.height).toBeLessThanOrEqual(472.5);
           for (const button of await buttons(page).all()) {
@@ -145,7 +146,7 @@ for (const phone of PHONES) {
       let applied: Record<string, string> = {};
       for (const [title, chip, fields] of groups) {
         await tapShown(app, slots(page).nth(2));
-        await expectBarUnderTop(page);
+        if (phone.phone) await expectBarUnderTop(page);
         const target = panel(page).getByRole('group', { name: title }).getByRole('button', { name: chip, exact: true });
         await reach(app, target, panel(page));
         await tapShown(app, target);

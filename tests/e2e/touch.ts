@@ -6,10 +6,15 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 
-/** The phones the layout must fit: a tall one and a small one, each with its platform's user agent. */
+/**
+ * The screens the layout must fit, a tall one and a small one: on a phone's
+ * platform (by its user agent), and in a plain browser, whose platform is none.
+ */
 export const PHONES = [
-  { name: '375×812 android', viewport: { width: 375, height: 812 }, userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' },
-  { name: '320×568 ios', viewport: { width: 320, height: 568 }, userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 12_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148' },
+  { name: '375×812 android', phone: true, viewport: { width: 375, height: 812 }, userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' },
+  { name: '320×568 ios', phone: true, viewport: { width: 320, height: 568 }, userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 12_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148' },
+  { name: '375×812 web', phone: false, viewport: { width: 375, height: 812 }, userAgent: undefined },
+  { name: '320×568 web', phone: false, viewport: { width: 320, height: 568 }, userAgent: undefined },
 ] as const;
 
 export interface Box {
