@@ -427,6 +427,8 @@ async function normalReplies(page: Page, standin: Standin, row: HostilePage): Pr
   };
   page.on('response', listen);
   await openRow(page, standin, row, []);
+  // Some replies (the version check's) may come after the page is up.
+  await expect.poll(() => row.operations.filter((op) => !replies.has(op.act)).map((op) => op.act)).toEqual([]);
   page.off('response', listen);
   const read = new Map<string, unknown>();
   for (const [name, reply] of replies) read.set(name, await reply);
