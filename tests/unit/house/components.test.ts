@@ -76,6 +76,6 @@ describe('HouseRowList', () => {
     const wrapper = mountWithServices(HouseRowList, { props: { rows: [row] } });
     expect(wrapper.find('.tv-house-rows__state').attributes('aria-disabled')).toBe('true');
     await wrapper.find('.tv-house-rows__state').trigger('click');
-    expect(wrapper.emitted('open')).toEqual([['h7']]);
+    expect(wrapper.emitted('open')).toEqual([['h7', 0]]);
   });
 });

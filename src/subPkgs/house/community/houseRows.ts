@@ -9,6 +9,23 @@ export interface HouseRowTexts {
   SellingPrice: string;
 }
 
+/** What every house row shows; the community's rows add their floor and state, own listings their review. */
+export interface HouseRowFacts {
+  id: string;
+  cover: string;
+  decoration: string;
+  room: string;
+  layout?: string;
+  floor?: string;
+  face?: string;
+  area?: string;
+  priceLabel: string;
+  price: string;
+  state?: string;
+  lit?: boolean;
+  review?: string;
+}
+
 export interface HouseRowView {
   id: string;
   cover: string;
