@@ -88,6 +88,8 @@ const SMALL: Array<{ name: string; url: string; before?: (page: Page) => Promise
   { name: 'the header’s menu', url: `/${HOME}`, control: (page) => pageOf(page, HOME).getByRole('button', { name: '菜单' }) },
   { name: 'the buy-house header’s back', url: `/${BUY_HOUSE}`, control: (page) => pageOf(page, BUY_HOUSE).getByRole('button', { name: '返回' }) },
   { name: 'the buy-house header’s voice search', url: `/${BUY_HOUSE}`, control: (page) => pageOf(page, BUY_HOUSE).getByRole('button', { name: '语音搜索' }) },
+  { name: 'the search page’s back', url: '/subPkgs/search/pages/search?type=0', control: (page) => page.locator('.tv-search__back') },
+  { name: 'the address map’s back', url: `/pages/detailedAddress/detailedAddress?village=${encodeURIComponent('东山')}`, control: (page) => page.locator('.tv-address__back') },
   { name: '管理', url: '/pages/home/tidings', control: (page) => page.locator('.tv-manage-toggle') },
   {
     name: 'a picture’s ×',
