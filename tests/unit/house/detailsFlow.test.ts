@@ -28,6 +28,7 @@ function housePage(id = 'h1') {
       closeLoading: () => log.push('loading closed'),
       notify: (text) => log.push(`notice ${text}`),
       storeUser: (info) => log.push(`store user ${String(info._id)}`),
+      succeeded: (text) => log.push(`success ${text}`),
     },
     {
       showHouse: (reply) => log.push(`house ${String((reply.info as { _id: string })._id)}`),
@@ -119,5 +120,19 @@ describe('sendOffer', () => {
     expect(page.log).toContain('notice 还价成功');
     expect(page.log.at(-1)).toBe('notice 网络请求失败');
     expect(page.log).not.toContain('submitted');
+  });
+});
+
+describe('marking the listing', () => {
+  it.each([
+    ['taken', ok(), true, ['success 标注成功']],
+    ['refused', refused('已标注过'), false, ['notice 已标注过']],
+    ['ended by an expired token', undefined, false, []],
+  ])('%s', async (_case, reply, taken, after) => {
+    const page = housePage();
+    const marked = page.flow.mark('无人接听');
+    await page.answer('house/CALL_ADD', reply);
+    expect(await marked).toBe(taken);
+    expect(page.log).toEqual(['house/CALL_ADD {"houseid":"h1","content":"无人接听"}', ...after]);
   });
 });

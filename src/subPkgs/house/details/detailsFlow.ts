@@ -17,6 +17,8 @@ export interface DetailsDeps {
   notify(text: string): void;
   /** Replaces the stored `userInfo`. */
   storeUser(info: Partial<UserInfo>): void;
+  /** A notice with the success icon. */
+  succeeded(text: string): void;
 }
 
 export interface DetailsView {
@@ -33,6 +35,8 @@ export interface DetailsFlow {
   init(): Promise<void>;
   /** Sends the counter-offer; settles when its steps are done: whether the service took it. */
   sendOffer(price: string, buyWay: BuyWay): Promise<boolean>;
+  /** Marks the listing with one of the mark texts; whether the service took it (a refusal says why). */
+  mark(content: string): Promise<boolean>;
 }
 
 /** A reply that reached the page: null after an expired token, when the sign-in page is on its way. */
@@ -85,5 +89,16 @@ export function detailsFlow(id: string, deps: DetailsDeps, view: DetailsView): D
     return true;
   }
 
-  return { init, sendOffer };
+  async function mark(content: string): Promise<boolean> {
+    const reply = replyOf(await deps.dispatch('house/CALL_ADD', { houseid: id, content }));
+    if (!reply) return false;
+    if (!isSuccess(reply)) {
+      deps.notify(descriptionOf(reply));
+      return false;
+    }
+    deps.succeeded('标注成功');
+    return true;
+  }
+
+  return { init, sendOffer, mark };
 }
