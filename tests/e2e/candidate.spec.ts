@@ -268,9 +268,14 @@ test.describe('customers tab', () => {
     await applyBar(app, 0, '龙城中央花园');
     await expect(barLabel(app, 0)).toHaveText('龙城中央...');
     const inCommunity = customerHouses(app).locator('.tv-customer-house__title');
-    await expect(inCommunity.first()).toContainText('龙城中央花园');
-    const communityCount = await inCommunity.count();
-    for (const title of await inCommunity.allTextContents()) expect(title).toContain('龙城中央花园');
+    // The narrowed list is in once every house shown is of that community.
+    let communityCount = 0;
+    await expect(async () => {
+      const titles = await inCommunity.allTextContents();
+      expect(titles.length).toBeGreaterThan(0);
+      for (const title of titles) expect(title).toContain('龙城中央花园');
+      communityCount = titles.length;
+    }).toPass();
 
     // the room label opens the building panel until a building is applied
     await barLabel(app, 2).click();
