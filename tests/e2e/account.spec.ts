@@ -339,6 +339,8 @@ test.describe('about', () => {
       await expect(article.locator('.tv-article__heading')).toHaveCount(0);
       await backArrow(article).click();
       await expect(about(app)).toBeVisible();
+      // The article has slid out before the next one opens.
+      await expect(article).toHaveCount(0);
     }
   });
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, received, recordNotices, settledRoutes } from './fixtures';
+import { test, expect, pagesStill, received, recordNotices, settledRoutes } from './fixtures';
 
 const PICKER = 'subPkgs/search/pages/location';
 const CITIES = JSON.parse(readFileSync(new URL('../../src/static/cities.json', import.meta.url), 'utf8')) as Record<string, Array<{ name: string; fullname: string }>>;
@@ -20,6 +20,8 @@ async function openPicker(page: Page) {
   await expect(home(page).locator('.tv-home__card-name').first()).toBeVisible();
   await home(page).locator('.tv-header__city').click();
   await expect(section(page, 'curCity')).toBeVisible();
+  // A finger on the index bar waits until the page has slid in.
+  await pagesStill(page);
 }
 
 /** Where a section title stands below the top of the page's view, in px. */

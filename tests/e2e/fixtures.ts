@@ -122,6 +122,16 @@ export async function navigate(page: Page, how: 'navigateTo' | 'redirectTo' | 'r
   await expect.poll(outcome, { message: `${how} ${url}`, intervals: [20, 50, 100] }).not.toBeUndefined();
   const failure = await outcome();
   if (failure) throw new Error(failure);
+  await pagesStill(page);
+}
+
+/** Waits until no page slides in or out, as a user waits for the page he opened to stand still. */
+export async function pagesStill(page: Page): Promise<void> {
+  const moving = () =>
+    page.evaluate(
+      () => document.getAnimations().filter((a) => a.playState === 'running' && ((a.effect as KeyframeEffect | null)?.target as Element | null)?.classList.contains('tv-page')).length,
+    );
+  await expect.poll(moving, { message: 'pages standing still', intervals: [50, 100] }).toBe(0);
 }
 
 /** The routes of the page stack, bottom first. */

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { test, expect, navigate, routes, settledRoutes } from './fixtures';
 import { pageTable } from '../../src/app/pageTable';
 
@@ -104,6 +105,49 @@ test.describe('launch and the page stack', () => {
     await navigate(app, 'redirectTo', '/subPkgs/house/pages/buyHouse');
     await expect(app.locator('[data-route="subPkgs/house/pages/buyHouse"]')).toBeVisible();
     await expect(app.locator('[data-route="subPkgs/house/pages/buyHouse"] .tv-page__bar')).toHaveCount(0);
+  });
+});
+
+test.describe('pages moving', () => {
+  const HOME = '[data-route="pages/index/index"]';
+  const BUILDING = '[data-route="subPkgs/house/pages/buildingDetails"]';
+  /** Slows the page's animations down 20 times (250 ms to 5 s), so that a look at a moving page finds it moving. */
+  async function slowMotion(page: Page): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
+  }
+  const left = async (page: Page, selector: string) => (await page.locator(selector).boundingBox())?.x ?? NaN;
+
+  test('a page opened on top slides in from the right over the page below, its content drawn at once; back slides it out', async ({ app }) => {
+    await slowMotion(app);
+    await app.locator(HOME).locator('.tv-home__card').first().tap();
+    const name = app.locator(BUILDING).locator('.tv-building__name');
+    // Drawn while it still moves in, the home page in view beside it.
+    await expect(name).not.toBeEmpty();
+    expect(await left(app, BUILDING)).toBeGreaterThan(10);
+    await expect(app.locator(HOME)).toBeVisible();
+    await expect.poll(() => left(app, BUILDING), { timeout: 15_000 }).toBe(0);
+    await expect(app.locator(HOME)).toBeHidden();
+
+    await app.locator(BUILDING).getByRole('button', { name: '返回' }).first().tap();
+    await expect(app.locator(HOME)).toBeVisible();
+    await expect.poll(() => left(app, BUILDING)).toBeGreaterThan(10);
+    await expect(app.locator(BUILDING)).toHaveCount(0, { timeout: 15_000 });
+    expect(await routes(app)).toEqual(['pages/index/index']);
+  });
+
+  test('with reduced motion, a page opened on top and back swap at once', async ({ app }) => {
+    await app.emulateMedia({ reducedMotion: 'reduce' });
+    await slowMotion(app);
+    await app.locator(HOME).locator('.tv-home__card').first().tap();
+    await expect(app.locator(BUILDING).locator('.tv-building__name')).not.toBeEmpty();
+    expect(await left(app, BUILDING)).toBe(0);
+    // A slide would keep the home page in view for 5 s.
+    await expect(app.locator(HOME)).toBeHidden({ timeout: 2000 });
+    await app.locator(BUILDING).getByRole('button', { name: '返回' }).first().tap();
+    await expect(app.locator(BUILDING)).toHaveCount(0, { timeout: 2000 });
+    await expect(app.locator(HOME)).toBeVisible();
   });
 });
 

@@ -11,7 +11,8 @@ const HOUSE = 'subPkgs/house/pages/houseDetails';
 const pageOf = (app: Page, route: string) => app.locator(`[data-route="${route}"]`).last();
 const notice = (app: Page, text: string) => app.locator('.tv-notice').getByText(text);
 const payDialog = (app: Page) => app.getByRole('dialog', { name: '模拟支付' });
-const title = (app: Page) => app.locator('.tv-page__title:visible');
+/** The title bar of the page in use: not one that a page sliding in covers, or one sliding out. */
+const title = (app: Page) => app.locator('.tv-page:not([aria-hidden="true"]) .tv-page__title:visible');
 
 async function open(app: Page, url: string): Promise<void> {
   await navigate(app, 'navigateTo', url);

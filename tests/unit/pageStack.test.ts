@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { mount, flushPromises } from '@vue/test-utils';
 import { defineComponent, h, type Component } from 'vue';
-import PageStack from '@/platform/pages/PageStack.vue';
-import { createPageStack } from '@/platform/pages/stack';
+import PageStack, { loadMotion } from '@/platform/pages/PageStack.vue';
+import { createPageStack, type PageStack as PageStackType } from '@/platform/pages/stack';
 import { installPageHooks } from '@/platform/pages/hooks';
 import { parsePageUrl, formatPageUrl } from '@/platform/pages/url';
 
@@ -32,7 +32,9 @@ function loggingPage(name: string, log: string[]): Component {
   });
 }
 
-async function setup() {
+/** A stack at the home page; with `motion`, the pages move as in the app (the test library stubs transitions by default). */
+async function setup(motion = false) {
+  if (motion) await loadMotion();
   const log: string[] = [];
   const pages: Record<string, Component> = {
     '/pages/index/index': loggingPage('home', log),
@@ -41,7 +43,11 @@ async function setup() {
     '/pages/aoutUs/aoutUs': loggingPage('about', log),
   };
   const stack = createPageStack({ load: async (path) => pages[path] ?? defineComponent({ render: () => h('div') }) });
-  const wrapper = mount(PageStack, { props: { stack }, global: { plugins: [{ install: installPageHooks }] }, attachTo: document.body });
+  const wrapper = mount(PageStack, {
+    props: { stack },
+    global: { plugins: [{ install: installPageHooks }], stubs: { TransitionGroup: !motion } },
+    attachTo: document.body,
+  });
   await stack.reLaunch({ url: '/pages/index/index' });
   await flushPromises();
   await stack.top()!.drawn;
@@ -129,6 +135,99 @@ describe('page stack', () => {
     stack.navigateBack({ delta: 9 });
     await settle();
     expect(stack.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index']);
+  });
+});
+
+describe('page motion', () => {
+  /** The page elements in the document, bottom first, with their display and the motion they are in. */
+  const shown = (wrapper: Awaited<ReturnType<typeof setup>>['wrapper']) =>
+    wrapper.findAll('.tv-page').map((page) => {
+      const el = page.element as HTMLElement;
+      const frames = el
+        .getAnimations()
+        .filter((a) => a.playState === 'running')
+        .map((a) => (a.effect as KeyframeEffect).getKeyframes().map((k) => k.transform ?? `opacity ${k.opacity}`));
+      return { route: el.dataset.route, hidden: el.style.display === 'none', inert: el.inert, frames };
+    });
+  const slideIn = [['translateX(100%)', 'none']];
+  const motionOver = () => new Promise((done) => setTimeout(done, 300));
+  const reduce = (on: boolean) => ((window as unknown as { happyDOM: { settings: { device: { prefersReducedMotion: string } } } }).happyDOM.settings.device.prefersReducedMotion = on ? 'reduce' : 'no-preference');
+  afterEach(() => reduce(false));
+
+  it.each([
+    ['no animation given', undefined, slideIn],
+    ['"pop-in"', 'pop-in', slideIn],
+    ['an unknown name', 'twirl', slideIn],
+    ['"fade-in"', 'fade-in', [['opacity 0', 'opacity 1']]],
+    ['"none"', 'none', []],
+  ])('a page opened on top with %s: its motion, the page below in view and out of reach until it ends', async (_name, animationType, frames) => {
+    const { stack, wrapper, settle } = await setup(true);
+    void stack.navigateTo({ url: '/pages/set/set', animationType });
+    await settle();
+    const moving = frames.length > 0;
+    expect(shown(wrapper)).toEqual([
+      { route: 'pages/index/index', hidden: !moving, inert: moving, frames: [] },
+      { route: 'pages/set/set', hidden: false, inert: false, frames },
+    ]);
+    await motionOver();
+    expect(shown(wrapper).map((p) => [p.hidden, p.frames])).toEqual([[true, []], [false, []]]);
+  });
+
+  it('back slides the top page out the way it came, the page below in view at once', async () => {
+    const { stack, wrapper, settle } = await setup(true);
+    void stack.navigateTo({ url: '/pages/set/set' });
+    await settle();
+    await motionOver();
+    stack.navigateBack();
+    await settle();
+    expect(shown(wrapper)).toEqual([
+      { route: 'pages/index/index', hidden: false, inert: false, frames: [] },
+      { route: 'pages/set/set', hidden: false, inert: true, frames: [['none', 'translateX(100%)']] },
+    ]);
+    await motionOver();
+    expect(shown(wrapper).map((p) => p.route)).toEqual(['pages/index/index']);
+  });
+
+  it('a page going back while it still slides in leaves, and the page below is in reach again', async () => {
+    const { stack, wrapper, settle } = await setup(true);
+    void stack.navigateTo({ url: '/pages/set/set' });
+    await settle();
+    stack.navigateBack();
+    await settle();
+    await motionOver();
+    expect(shown(wrapper)).toEqual([{ route: 'pages/index/index', hidden: false, inert: false, frames: [] }]);
+  });
+
+  it.each([
+    ['a replace', (stack: PageStackType) => stack.redirectTo({ url: '/pages/set/set' })],
+    ['a relaunch', (stack: PageStackType) => stack.reLaunch({ url: '/pages/set/set' })],
+  ])('%s swaps the pages at once', async (_name, move) => {
+    const { stack, wrapper, settle } = await setup(true);
+    void move(stack);
+    await settle();
+    expect(shown(wrapper)).toEqual([{ route: 'pages/set/set', hidden: false, inert: false, frames: [] }]);
+  });
+
+  it.each([
+    ['opening on top', false],
+    ['going back', true],
+  ])('with reduced motion, %s swaps the pages at once', async (_name, back) => {
+    const { stack, wrapper, settle } = await setup(true);
+    reduce(true);
+    void stack.navigateTo({ url: '/pages/set/set' });
+    await settle();
+    if (back) {
+      stack.navigateBack();
+      await settle();
+    }
+    expect(shown(wrapper)).toEqual(
+      back
+        ? [{ route: 'pages/index/index', hidden: false, inert: false, frames: [] }]
+        : [
+            { route: 'pages/index/index', hidden: true, inert: false, frames: [] },
+            { route: 'pages/set/set', hidden: false, inert: false, frames: [] },
+          ],
+    );
   });
 });
 

@@ -12,6 +12,7 @@ import { entryRoute, findRoute } from '@/app/pageTable';
 import { settings } from '@/app/settings';
 import { createPageStack, type PageStack, type StackEntry, type StackOptions } from './stack';
 import { formatPageUrl, parsePageUrl } from './url';
+import { loadMotion } from './PageStack.vue';
 
 const MARK = 'tovira';
 const marked = (state: unknown) => state === MARK;
@@ -59,7 +60,7 @@ export function createBrowserPages(load: (path: string) => Promise<Component>, o
   return stack;
 }
 
-/** Opens the entry page, drops the launch screen once it is drawn, then opens the page of a hash at load. */
+/** Opens the entry page, drops the launch screen once it is drawn and loads the pages' motions, then opens the page of a hash at load. */
 export async function launchPages(stack: PageStack, launchScreen: HTMLElement | null): Promise<void> {
   const target = hashPage();
   history.replaceState(MARK, '', location.pathname + location.search);
@@ -67,6 +68,7 @@ export async function launchPages(stack: PageStack, launchScreen: HTMLElement | 
   await stack.reLaunch({ url: entryRoute.path });
   await stack.top()?.drawn;
   launchScreen?.remove();
+  void loadMotion().catch(() => undefined);
   if (target && target.path !== entryRoute.path) {
     await stack.navigateTo({ url: formatPageUrl(target.path, target.query) });
   }

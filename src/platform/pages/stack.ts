@@ -9,10 +9,17 @@ import type { NavigateOptions, PageQuery, PageRecord, PagesPlatform, PlatformErr
 import { callPageHook, hasPageHook, type PageHook } from './hooks';
 import { parsePageUrl } from './url';
 
+/** What the last change of the stack was: how the pages move (motion.ts). */
+export type StackMove = 'open' | 'back' | 'swap';
+
+/** The runtime's animation when an open asks for none. */
+export const DEFAULT_ANIMATION = 'slide-in-right';
+
 export interface StackEntry {
   readonly id: number;
   readonly route: RouteRecord;
   readonly query: PageQuery;
+  /** The animation it was opened with; the runtime's default when none was asked for. */
   readonly animation: string;
   /** The page component wrapped with the stack's lifecycle calls. */
   readonly component: Component;
@@ -38,6 +45,8 @@ export interface StackOptions {
 
 export type PageStack = PagesPlatform & {
   readonly entries: readonly StackEntry[];
+  /** What the last change was: how the pages move (see motion.ts). */
+  readonly move: StackMove;
   top(): StackEntry | undefined;
   /** Settles when every move asked so far is done. */
   idle(): Promise<void>;
@@ -53,13 +62,17 @@ export function createPageStack(options: StackOptions): PageStack {
   const entries = shallowReactive<StackEntry[]>([]);
   let nextId = 1;
   let queue: Promise<unknown> = Promise.resolve();
+  let move: StackMove = 'swap';
 
   const hook = (entry: StackEntry | undefined, name: PageHook, arg?: unknown) => {
     if (!entry) return;
     options.onHook?.(entry.route.path.slice(1), name);
     callPageHook(entry.vm, name, arg);
   };
-  const changed = () => options.onChange?.(entries);
+  const changed = (kind: StackMove) => {
+    move = kind;
+    options.onChange?.(entries);
+  };
 
   /** Runs moves one at a time, in order. */
   function serial<T>(move: () => Promise<T>): Promise<T> {
@@ -84,7 +97,7 @@ export function createPageStack(options: StackOptions): PageStack {
       id: nextId++,
       route,
       query,
-      animation: typeof nav.animationType === 'string' ? nav.animationType : 'none',
+      animation: typeof nav.animationType === 'string' ? nav.animationType : DEFAULT_ANIMATION,
       component: null as unknown as Component,
       vm: null,
       title: ref(route.title),
@@ -139,6 +152,9 @@ export function createPageStack(options: StackOptions): PageStack {
 
   const stack: PageStack = {
     entries,
+    get move() {
+      return move;
+    },
     top: () => entries[entries.length - 1],
     idle: () => queue.then(() => undefined),
     notify(entry, name) {
@@ -152,7 +168,7 @@ export function createPageStack(options: StackOptions): PageStack {
         const entry = await make('navigateTo', nav);
         hideTop();
         entries.push(entry);
-        changed();
+        changed('open');
       });
     },
 
@@ -161,7 +177,7 @@ export function createPageStack(options: StackOptions): PageStack {
         const entry = await make('redirectTo', nav);
         removeTop();
         entries.push(entry);
-        changed();
+        changed('swap');
       });
     },
 
@@ -170,7 +186,7 @@ export function createPageStack(options: StackOptions): PageStack {
         const entry = await make('reLaunch', nav);
         while (entries.length) removeTop();
         entries.push(entry);
-        changed();
+        changed('swap');
       });
     },
 
@@ -181,7 +197,7 @@ export function createPageStack(options: StackOptions): PageStack {
         if (count <= 0) return;
         for (let i = 0; i < count; i++) removeTop();
         reveal();
-        changed();
+        changed('back');
       });
     },
 

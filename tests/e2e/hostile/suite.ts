@@ -10,7 +10,7 @@ import { appendFileSync } from 'node:fs';
 import type { ConsoleMessage, Locator, Page } from '@playwright/test';
 import type { NextReply } from '../../../standin/controls';
 import { TEST_TOKEN } from '../../../standin/fixtures';
-import { test, expect, launchApp, navigate, tokenAtLoad, type Standin } from '../fixtures';
+import { test, expect, launchApp, navigate, pagesStill, tokenAtLoad, type Standin } from '../fixtures';
 import { recordDangers, recordOpened, type Watched } from './watch';
 
 // ---------------------------------------------------------------- rows
@@ -253,6 +253,8 @@ export async function frames(page: Page): Promise<void> {
     await window.__tovira!.idle();
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
   });
+  // A page sliding in or out is not yet where the user finds it.
+  await pagesStill(page);
 }
 
 /** The app loaded once for the whole test, with the watchers in place. */
