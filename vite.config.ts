@@ -250,11 +250,65 @@ function preloadEntryPage(): Plugin {
   };
 }
 
+/** The table of every page's chunks and style sheets, and every catalogue's chunk, that the build writes beside index.html. */
+const CHUNK_TABLE = 'chunks.json';
+const PAGE_MODULE = /\/src((?:\/pages|\/subPkgs)\/(?:.+\/)?[a-z][^/]*)\.vue$/;
+const CATALOGUE_MODULE = /\/src\/locale\/([A-Za-z-]+)\.json\?raw$/;
+
+/**
+ * Writes the chunk table: by page path and by language, the files its module
+ * needs beyond what the first screen has loaded (its chunk, the chunks that
+ * imports, their style sheets), so that the app can fetch a page ahead of
+ * its opening without running it. The pages' chunks carry the compile hint.
+ */
+function chunkTable(): Plugin {
+  return {
+    name: 'tovira-chunk-table',
+    apply: 'build',
+    // After the bundler's own steps, which drop the chunks that hold styles alone.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = chunksOf(bundle);
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const entry = chunks.filter((chunk) => chunk.isEntry || chunk.moduleIds.some((id) => id.endsWith(ENTRY_PAGE)));
+        const loaded = new Set(entry.flatMap((chunk) => [chunk.fileName, ...chunk.imports]));
+        const filesOf = (chunk: Rolldown.OutputChunk): string[] => {
+          const files = new Set<string>();
+          const visit = (c: Rolldown.OutputChunk | undefined) => {
+            if (!c || loaded.has(c.fileName) || files.has(c.fileName)) return;
+            files.add(c.fileName);
+            c.viteMetadata?.importedCss.forEach((css) => files.add(css));
+            c.imports.forEach((name) => visit(byName.get(name)));
+          };
+          visit(chunk);
+          return [...files];
+        };
+        const table = { pages: {} as Record<string, string[]>, languages: {} as Record<string, string[]> };
+        for (const chunk of chunks) {
+          for (const id of chunk.moduleIds) {
+            const page = PAGE_MODULE.exec(id)?.[1];
+            if (page && !id.endsWith(ENTRY_PAGE)) table.pages[page] = filesOf(chunk);
+            const language = CATALOGUE_MODULE.exec(id)?.[1];
+            if (language) table.languages[language] = filesOf(chunk);
+          }
+        }
+        // Fetched ahead while the page before is idle, they compile then too, off the main thread, not at the tap.
+        for (const name of Object.values(table.pages).flat()) {
+          const chunk = byName.get(name);
+          if (chunk && !chunk.code.startsWith(COMPILE_HINT)) chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
+        }
+        this.emitFile({ type: 'asset', fileName: CHUNK_TABLE, source: JSON.stringify(table) });
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   const settings = readSettings(process.env, mode);
   return {
     base: './',
-    plugins: [vue(), csp(settings.connectSources, settings.imageSources), appScripts(), preloadEntryPage(), compileHints()],
+    plugins: [vue(), csp(settings.connectSources, settings.imageSources), appScripts(), preloadEntryPage(), compileHints(), chunkTable()],
     resolve: {
       alias: {
         '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -264,6 +318,7 @@ export default defineConfig(({ command, mode }) => {
     define: {
       __TOVIRA_SETTINGS__: JSON.stringify(settings.app),
       __TOVIRA_TEST__: JSON.stringify(mode === 'e2e'),
+      __TOVIRA_CHUNK_TABLE__: JSON.stringify(command === 'build' ? CHUNK_TABLE : ''),
       // The test build keeps the libraries' warnings, which the browser tests count as console errors.
       ...(mode === 'e2e' && { 'process.env.NODE_ENV': JSON.stringify('development') }),
     },

@@ -103,20 +103,26 @@ function entrySize(dir) {
   return [...files].reduce((sum, file) => sum + gzipSync(readFileSync(join(dir, file)), { level: 9 }).length, 0);
 }
 
-/** In the page before its scripts: notes when `selector` first matches and when content first paints. */
+/**
+ * In the page before its scripts: notes when `selector` first matches, when
+ * the frame after that ends (its style, layout and paint done) and when
+ * content first paints.
+ */
 function watchFirstScreen({ selector, consented }) {
   if (consented && location.protocol === 'http:' && localStorage.getItem('tovira:NotFirst') === null) localStorage.setItem('tovira:NotFirst', 'true');
+  let rowsAt = 0;
   const rows = new Promise((done) => {
-    const seen = () => document.querySelector(selector) && (done(performance.now()), true);
+    const seen = () => document.querySelector(selector) && ((rowsAt = performance.now()), done(rowsAt), true);
     if (!seen()) new MutationObserver((_, observer) => seen() && observer.disconnect()).observe(document, { childList: true, subtree: true });
   });
+  const frame = rows.then(() => new Promise((done) => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0))));
   const paint = new Promise((done) => {
     new PerformanceObserver((list) => {
       const entry = list.getEntriesByName('first-contentful-paint')[0];
       if (entry) done(entry.startTime);
     }).observe({ type: 'paint', buffered: true });
   });
-  window.__firstScreen = Promise.all([rows, paint]).then(([rowsAt, paintAt]) => ({ rows: rowsAt, paint: paintAt }));
+  window.__firstScreen = Promise.all([rows, frame, paint]).then(([rowsAt, frameAt, paintAt]) => ({ rows: rowsAt, frame: frameAt, paint: paintAt }));
 }
 
 const isHomeRequest = (request) => new URL(request.url()).searchParams.get('_act') === 'mini.home.index';
@@ -154,9 +160,9 @@ const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 
 function report(name, results) {
   console.log(`\n${name}`);
-  for (const metric of ['rows', 'paint']) {
+  for (const metric of ['rows', 'frame', 'paint']) {
     const [app, ref] = [results.app, results.reference].map((list) => median(list.map((r) => r[metric])));
-    const label = metric === 'rows' ? 'navigation to rows' : 'first contentful paint';
+    const label = { rows: 'navigation to rows', frame: 'the frame after the rows', paint: 'first contentful paint' }[metric];
     console.log(`  ${label.padEnd(24)} app ${ms(app)}   reference ${ms(ref)}   app/reference ${(app / ref).toFixed(2)}`);
   }
   // Each app load beside the reference load of its run: the machine's load drifts less within a run than across the profile.
@@ -202,11 +208,20 @@ async function main() {
       }
       report(profile.name, results);
       if (profile.network === null) {
-        const firstRuns = Math.min(runs, 5);
-        const first = [];
-        for (let run = 0; run < firstRuns; run += 1) first.push((await load(browser, targets[0], null, false)).rows);
-        const ratio = median(first) / median(results.reference.map((r) => r.rows));
-        console.log(`  first start (consent dialog), median of ${firstRuns}: rows ${ms(median(first))}, ${ratio.toFixed(2)}x the reference`);
+        // The first start, with the consent dialog, beside the reference's start, run by run.
+        const first = { app: [], reference: [] };
+        for (let run = 0; run < runs; run += 1) {
+          first.app.push(await load(browser, targets[0], null, false));
+          first.reference.push(await load(browser, targets[1], null));
+        }
+        for (const [metric, label] of [
+          ['rows', 'rows'],
+          ['frame', 'the frame after the rows'],
+        ]) {
+          const paired = median(first.app.map((r, run) => r[metric] / first.reference[run][metric]));
+          const [app, ref] = [first.app, first.reference].map((list) => median(list.map((r) => r[metric])));
+          console.log(`  first start (consent dialog), ${label}: app ${ms(app)}, reference ${ms(ref)}; run by run ${paired.toFixed(2)}x the reference`);
+        }
       }
     }
 

@@ -27,6 +27,13 @@ export function buildFor(address, outDir) {
   return env;
 }
 
+/** The production build against a stand-in on a free loopback port: the port, its address and the build environment. */
+export async function buildOnFreePort(outDir) {
+  const port = await freePort();
+  const address = `http://127.0.0.1:${port}/`;
+  return { port, address, env: buildFor(address, outDir) };
+}
+
 /** A stand-in serving `dist` whose default city holds `bulk` communities; resolves once it listens. */
 export function startStandin(port, env, dist, bulk) {
   // Node itself with tsx's loader, so that killing the child ends the stand-in.
@@ -49,26 +56,44 @@ export function launchChromium() {
   });
 }
 
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  geolocation: { longitude: 114.0579, latitude: 22.5431 },
+  permissions: ['geolocation'],
+};
+
+/** The stand-in's known test account, signed in by its stored token. */
+const TEST_TOKEN = 'tv-standin-token-13800138000';
+
 /**
  * A phone-sized page located in central 深圳 that has consented to the
- * agreements, notes in `window.__benchReplyAt` when the body of each reply of
- * the operation `act` has been read, and runs with the CPU slowed.
+ * agreements and runs with the CPU slowed; with `signedIn`, the test account
+ * is signed in. The slowdown holds for the page's later loads too.
  */
-export async function phonePage(browser, act) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    geolocation: { longitude: 114.0579, latitude: 22.5431 },
-    permissions: ['geolocation'],
-  });
-  await context.addInitScript(() => localStorage.setItem('tovira:NotFirst', 'true'));
-  await context.addInitScript(watchReplies, act);
+export async function phoneContext(browser, { signedIn = true } = {}) {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript((token) => {
+    if (localStorage.getItem('tovira:NotFirst') === null) localStorage.setItem('tovira:NotFirst', 'true');
+    if (token && localStorage.getItem('tovira:token') === null) localStorage.setItem('tovira:token', JSON.stringify(token));
+  }, signedIn ? TEST_TOKEN : '');
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page };
+}
+
+/**
+ * A phone-sized page as `phoneContext` makes it, signed out, that notes in
+ * `window.__benchReplyAt` when the body of each reply of the operation `act`
+ * has been read.
+ */
+export async function phonePage(browser, act) {
+  const { context, page } = await phoneContext(browser, { signedIn: false });
+  await context.addInitScript(watchReplies, act);
   return { context, page };
 }
 

@@ -22,3 +22,6 @@ declare const __TOVIRA_SETTINGS__: {
 
 /** True only in the e2e test build. */
 declare const __TOVIRA_TEST__: boolean;
+
+/** The address, beside index.html, of the build's table of page and catalogue chunks; empty outside a build. */
+declare const __TOVIRA_CHUNK_TABLE__: string;

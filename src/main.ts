@@ -8,7 +8,7 @@ import App from './App.vue';
 import { installPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
 import { installPageHooks, type PageHook } from './platform/pages/hooks';
-import { loadPage, prefetchPages } from './app/pageLoader';
+import { loadPage } from './app/pageLoader';
 import { installRegistry, register, registered, registerServiceFiles } from './app/registry';
 import { createAppStore } from './app/store';
 import { launchLanguage, onLaunch, watchNetwork } from './app/launch';
@@ -78,7 +78,10 @@ async function start(): Promise<void> {
   }
 
   const launched = browser.launch();
-  void launched.then(prefetchPages);
+  void launched
+    .then(() => import('./app/nextPages'))
+    .then(({ prefetchNextPages }) => prefetchNextPages(browser.stack, __TOVIRA_CHUNK_TABLE__))
+    .catch(() => undefined);
   // The position's failure notice comes in a task after the first page's: its first toast is long work.
   onLaunch({ app: services.$app, store, win: services.$win, drawn: launched.then(nextTask) });
 }

@@ -14,17 +14,12 @@ type PageModule = () => Promise<{ default: Component }>;
 // The entry page is known here; the table of the others comes with the first of them.
 const entryPage: PageModule = () => import('../pages/index/index.vue');
 
-const otherPages = () => import('./pageFiles');
+export const otherPages = () => import('./pageFiles');
 
 async function pageModule(path: string): Promise<PageModule | undefined> {
   if (path === settings.entryPage) return entryPage;
   const { pageFiles } = await otherPages();
   return pageFiles[`..${path}.vue`];
-}
-
-/** Fetches the table of the other pages once the first screen is up, so the first page opened waits for its own chunk only. */
-export function prefetchPages(): void {
-  void otherPages().catch(() => undefined);
 }
 
 export async function loadPage(path: string): Promise<Component> {

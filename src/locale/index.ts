@@ -126,6 +126,9 @@ export function loadFirstScreen(language: string): Promise<void> {
   return language in i18n.messages ? Promise.resolve() : loadLanguage(language);
 }
 
+/** The languages whose whole catalogue a page's section would load now: the current one and the fallback. */
+export const missingLanguages = (): string[] => [i18n.locale, i18n.fallbackLocale].filter((language) => !complete(language));
+
 /** Settles when the current language has the section, or could not load it; the fallback comes along. */
 export async function loadSection(name: string | undefined): Promise<void> {
   if (name && name in (i18n.messages[i18n.locale] ?? {})) return;

@@ -73,7 +73,29 @@ export function createBrowserHttp(): HttpPlatform {
   };
 }
 
-async function send({ url, method, data, header, timeout }: HttpRequest): Promise<HttpResponse> {
+/** Requests out now, and who waits until none is. */
+let sending = 0;
+const waitingForQuiet: Array<() => void> = [];
+
+/** How many requests of the app are on their way. */
+export const requestsOut = (): number => sending;
+
+/** Settles once no request of the app is on its way. */
+export function networkQuiet(): Promise<void> {
+  return sending ? new Promise((done) => waitingForQuiet.push(done)) : Promise.resolve();
+}
+
+async function send(request: HttpRequest): Promise<HttpResponse> {
+  sending += 1;
+  try {
+    return await sendOnce(request);
+  } finally {
+    sending -= 1;
+    if (!sending) waitingForQuiet.splice(0).forEach((done) => done());
+  }
+}
+
+async function sendOnce({ url, method, data, header, timeout }: HttpRequest): Promise<HttpResponse> {
   let reply: Response;
   let body: string;
   try {

@@ -5,9 +5,10 @@ import type { NetworkStatus, SystemInfo, SystemPlatform } from './types';
 interface NetworkInformation extends EventTarget {
   type?: string;
   effectiveType?: string;
+  saveData?: boolean;
 }
 
-function connection(): NetworkInformation | undefined {
+export function connection(): NetworkInformation | undefined {
   return (navigator as Navigator & { connection?: NetworkInformation }).connection;
 }
 

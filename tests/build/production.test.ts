@@ -123,13 +123,15 @@ describe('the production build', () => {
     for (const name of appStyles) expect(sheets).toContain(name);
   });
 
-  it("marks the first screen's chunks, and only those, to be compiled as they stream in", async () => {
+  it("marks the first screen's chunks and the pages' chunks fetched ahead, and only those, to be compiled as they stream in", async () => {
     const page = chunkWith('/src/pages/index/index.vue');
     const firstScreen = new Set([...firstChunks(), page!.fileName, ...page!.imports]);
+    const table = JSON.parse(await readFile(join(outDir, 'chunks.json'), 'utf8')) as { pages: Record<string, string[]> };
+    const ahead = Object.values(table.pages).flat().filter((name) => name.endsWith('.js'));
     const hinted = output.output.filter((file) => file.type === 'chunk' && file.code.startsWith('//# allFunctionsCalledOnLoad\n')).map((file) => file.fileName);
-    expect(hinted.sort()).toEqual([...firstScreen].sort());
-    // What a later page runs is compiled as usual.
-    const later = chunkWith('/src/pages/login/login.vue');
+    expect(hinted.sort()).toEqual([...new Set([...firstScreen, ...ahead])].sort());
+    // What loads later than a page, such as the map library, is compiled as usual.
+    const later = chunkWith('/node_modules/leaflet/dist/leaflet-src.js');
     expect(later).toBeDefined();
     expect(hinted).not.toContain(later!.fileName);
   });
@@ -154,5 +156,21 @@ describe('the production build', () => {
   it('leaves date formatting and the payment dialog out of the entry chunk', () => {
     const inEntry = firstChunks().flatMap((name) => chunkOf(name)?.moduleIds ?? []);
     expect(inEntry.filter((id) => /\/dayjs\/|\/src\/services\/dates\.ts$|\/src\/platform\/(PayView\.vue|payment\.ts)/.test(id))).toEqual([]);
+  });
+
+  it('writes the table of what each page and catalogue needs beyond the first screen, its own chunk first', async () => {
+    const table = JSON.parse(await readFile(join(outDir, 'chunks.json'), 'utf8')) as { pages: Record<string, string[]>; languages: Record<string, string[]> };
+    const page = chunkWith('/src/pages/index/index.vue')!;
+    const loaded = new Set([...firstChunks(), page.fileName, ...page.imports]);
+    const community = chunkWith('/src/subPkgs/house/pages/buildingDetails.vue')!;
+    const communityFiles = table.pages['/subPkgs/house/pages/buildingDetails'];
+    expect(communityFiles[0]).toBe(community.fileName);
+    expect(communityFiles).toEqual(expect.arrayContaining([...(community.viteMetadata?.importedCss ?? []), ...community.imports.filter((name) => !loaded.has(name))]));
+    expect(table.pages['/pages/index/index']).toBeUndefined();
+    expect(Object.keys(table.languages).sort()).toEqual(['en-US', 'zh-CN', 'zh-TW']);
+    const listed = [...Object.values(table.pages), ...Object.values(table.languages)].flat();
+    expect(listed.filter((name) => loaded.has(name))).toEqual([]);
+    const written = new Set((await files()).map((file) => file.slice(outDir.length + 1)));
+    expect(listed.filter((name) => !written.has(name))).toEqual([]);
   });
 });

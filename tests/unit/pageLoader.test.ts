@@ -25,3 +25,27 @@ describe('page files', () => {
     expect(built.filter((path) => !isPageName(path))).toEqual([]);
   });
 });
+
+describe('pages fetched ahead', () => {
+  it('are pages of the table; the home page’s are its rows’, tiles’, tab bar’s and header’s pages', async () => {
+    const { nextPages } = await import('@/app/pageFiles');
+    const routes = new Set(pageTable.map((page) => page.path));
+    for (const [from, next] of Object.entries(nextPages)) {
+      expect(routes.has(from), from).toBe(true);
+      expect(next.filter((path) => !routes.has(path)), from).toEqual([]);
+    }
+    expect(nextPages['/pages/index/index']).toEqual([
+      '/subPkgs/house/pages/buildingDetails',
+      '/subPkgs/house/pages/buyHouse',
+      '/subPkgs/house/pages/sellHouse',
+      '/subPkgs/house/pages/rentHouse',
+      '/pages/home/tidings',
+      '/pages/home/candidate',
+      '/pages/home/my',
+      '/subPkgs/search/pages/location',
+      '/subPkgs/search/pages/search',
+      '/subPkgs/search/pages/speechInput',
+      '/pages/buyHouseKnow/buyHouseKnowList',
+    ]);
+  });
+});

@@ -1,0 +1,133 @@
+// Benchmark of moving from page to page (not a test): builds the production
+// app, serves it from a stand-in and, in Chromium (phone-sized, CPU slowed
+// 4x, signed in as the stand-in's test account), makes each move of the main
+// road with a finger: a home row to the community page's heading, the
+// community page's first house to the house page's heading, the home page's
+// 买房 tile to the buy-house rows, and each entry of the tab bar to its
+// content. Each move is timed inside the page from the tap until the end of
+// the first frame that holds the next page's content, whatever that page's
+// slide-in. Before the tap the current page has drawn, the network is idle
+// and 2 s have passed. A run makes each move twice: cold, in a fresh browser
+// context, then with the chunks cached, in the same context loaded again.
+// The cold and cached moves alternate run by run, and the ratio of the two
+// is taken within each run, so that the machine's drifting load moves the
+// figures less.
+//   npm run bench:pages [-- --runs 7]
+import { parseArgs } from 'node:util';
+import { CPU_SLOWDOWN, buildOnFreePort, launchChromium, median, phoneContext, startStandin } from './benchTools.mjs';
+
+const { values } = parseArgs({ options: { runs: { type: 'string', default: '7' } } });
+const RUNS = Number(values.runs);
+if (!Number.isInteger(RUNS) || RUNS < 1) {
+  console.error(`bench:pages: --runs must be a whole number above 0, not ${values.runs}`);
+  process.exit(1);
+}
+const OUT_DIR = 'dist-bench/pages';
+const IDLE_MS = 2000;
+const route = (path) => `[data-route="${path}"]`;
+const HOME = route('pages/index/index');
+const BUILDING = route('subPkgs/house/pages/buildingDetails');
+
+/** What the user has on screen before the tap: the home page, or the community page opened from its first row. */
+const atHome = { content: `${HOME} .tv-home__card` };
+const atCommunity = { ...atHome, then: { tap: `${HOME} .tv-home__card`, content: `${BUILDING} .tv-house-rows__row` } };
+const tab = (text) => ({ tap: `${HOME} .tv-foot-nav__item:has-text("${text}")` });
+
+/** The moves: where they start, what the finger taps, and the next page's content (a selector that must match an element with text). */
+const MOVES = [
+  { name: 'home row → community heading', from: atHome, tap: `${HOME} .tv-home__card`, content: `${BUILDING} .tv-building__name` },
+  { name: 'community → house heading', from: atCommunity, tap: `${BUILDING} .tv-house-rows__row`, content: `${route('subPkgs/house/pages/houseDetails')} .tv-house__name` },
+  { name: 'home tile 买房 → buy-house rows', from: atHome, tap: `${HOME} .tv-home__tile[aria-label="买房"]`, content: `${route('subPkgs/house/pages/buyHouse')} .tv-three-column__row` },
+  { name: 'tab 消息 → notices', from: atHome, ...tab('消息'), content: `${route('pages/home/tidings')} .tv-tidings-row` },
+  { name: 'tab 候选 → bargained houses', from: atHome, ...tab('候选'), content: `${route('pages/home/candidate')} .tv-candidate-groups__house` },
+  { name: 'tab 我的 → the user', from: atHome, ...tab('我的'), content: `${route('pages/home/my')} .tv-my__name` },
+];
+
+/**
+ * In the page, before the tap: the next touch starts the clock; it stops at
+ * the end of the first frame after an element of `content` with text is in
+ * the document.
+ */
+function armMove(content) {
+  window.__benchMove = new Promise((resolve) => {
+    let tapAt = 0;
+    const drawn = () => {
+      const element = document.querySelector(content);
+      return Boolean(element && element.textContent.trim());
+    };
+    const stop = () => {
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - tapAt), 0));
+    };
+    const observer = new MutationObserver(() => tapAt && drawn() && stop());
+    document.addEventListener('touchstart', (event) => {
+      tapAt = event.timeStamp;
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    }, { capture: true, once: true });
+  });
+}
+
+/** Loads the app and brings it to the move's start, then waits until the page has been idle for 2 s. */
+async function ready(page, address, from) {
+  await page.goto(address);
+  await page.locator(from.content).first().waitFor({ timeout: 60_000 });
+  if (from.then) {
+    await page.waitForLoadState('networkidle');
+    await page.locator(from.then.tap).first().tap();
+    await page.locator(from.then.content).first().waitFor({ timeout: 60_000 });
+  }
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(IDLE_MS);
+}
+
+async function timeMove(page, address, move) {
+  await ready(page, address, move.from);
+  await page.evaluate(armMove, move.content);
+  await page.locator(move.tap).first().tap();
+  return page.evaluate(() => window.__benchMove);
+}
+
+/** One run of a move: cold in a fresh context, then cached in the same context loaded again. */
+async function run(browser, address, move) {
+  const { context, page } = await phoneContext(browser);
+  try {
+    const cold = await timeMove(page, address, move);
+    const cached = await timeMove(page, address, move);
+    return { cold, cached };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const { port, address, env } = await buildOnFreePort(OUT_DIR);
+  const standin = await startStandin(port, env, OUT_DIR, 0);
+  const browser = await launchChromium();
+  const results = MOVES.map(() => []);
+  try {
+    // An untimed first run: the browser's own start-up is not the page's.
+    await run(browser, address, MOVES[0]);
+    for (let n = 0; n < RUNS; n += 1) {
+      for (const [at, move] of MOVES.entries()) results[at].push(await run(browser, address, move));
+      process.stderr.write('.');
+    }
+  } finally {
+    await browser.close();
+    standin.kill('SIGTERM');
+  }
+
+  const ms = (n) => `${Math.round(n)} ms`.padStart(7);
+  console.log(`\nFrom page to page, ${RUNS} runs, CPU slowed ${CPU_SLOWDOWN}x; median ms from the tap to the first frame with the page's content`);
+  console.log(`${'move'.padEnd(34)}  cold     cached   cold/cached  (run by run)`);
+  for (const [at, move] of MOVES.entries()) {
+    const list = results[at];
+    const [cold, cached] = [median(list.map((r) => r.cold)), median(list.map((r) => r.cached))];
+    const paired = median(list.map((r) => r.cold / r.cached));
+    console.log(`${move.name.padEnd(34)}  ${ms(cold)}  ${ms(cached)}  ${(cold / cached).toFixed(2).padStart(11)}  ${paired.toFixed(2).padStart(12)}`);
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,87 @@
+/*
+ * Fetching the chunks of pages before they open: at low priority, each file
+ * once, and never on a connection that saves data or is as slow as 2g. The
+ * build's chunk table tells a page's files; the browser keeps a fetched
+ * module until the page's import asks for it.
+ */
+import { networkQuiet, requestsOut } from './http';
+import { connection } from './system';
+
+export interface ChunkTable {
+  /** By page path ("/pages/home/my"): its chunk, the chunks that imports and their style sheets. */
+  pages: Record<string, string[]>;
+  /** By language ("zh-CN"): the catalogue's chunk. */
+  languages: Record<string, string[]>;
+}
+
+export interface Prefetcher {
+  /** The table, once fetched; null without one (outside a build, or when it could not be read). */
+  table(): Promise<ChunkTable | null>;
+  /** Fetches files of the table not fetched yet; settles once each has come or failed. */
+  fetch(files: readonly string[]): Promise<void>;
+  /** Settles when the browser is idle. */
+  idle(): Promise<void>;
+  /** Settles once the network has been quiet a while and the browser is idle. */
+  quiet(): Promise<void>;
+  /** The connection lets files be fetched ahead. */
+  allowed(): boolean;
+}
+
+/** How long no request of the app may be out before the network counts as idle. */
+const QUIET_MS = 200;
+
+const isRecordOfLists = (value: unknown): value is Record<string, string[]> =>
+  typeof value === 'object' && value !== null && Object.values(value).every((files) => Array.isArray(files) && files.every((f) => typeof f === 'string'));
+
+function idleCallback(): Promise<void> {
+  return new Promise((done) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => done(), { timeout: 1000 }) : setTimeout(done, 0)));
+}
+
+export function createPrefetcher(tableAddress: string): Prefetcher {
+  const fetched = new Map<string, Promise<void>>();
+  let table: Promise<ChunkTable | null> | undefined;
+  return {
+    table() {
+      table ??= tableAddress
+        ? fetch(new URL(tableAddress, document.baseURI))
+            .then((reply) => (reply.ok ? reply.json() : null))
+            .then((read: Partial<ChunkTable> | null) => (read && isRecordOfLists(read.pages) && isRecordOfLists(read.languages) ? (read as ChunkTable) : null))
+            .catch(() => null)
+        : Promise.resolve(null);
+      return table;
+    },
+    fetch(files) {
+      const all = files.map((file) => {
+        const href = new URL(file, document.baseURI).href;
+        let come = fetched.get(href);
+        if (!come) {
+          const link = document.createElement('link');
+          if (file.endsWith('.css')) Object.assign(link, { rel: 'preload', as: 'style' });
+          else link.rel = 'modulepreload';
+          link.crossOrigin = '';
+          link.setAttribute('fetchpriority', 'low');
+          link.href = href;
+          come = new Promise<void>((done) => {
+            link.onload = link.onerror = () => done();
+          });
+          fetched.set(href, come);
+          document.head.append(link);
+        }
+        return come;
+      });
+      return Promise.all(all).then(() => undefined);
+    },
+    idle: idleCallback,
+    async quiet() {
+      do {
+        await networkQuiet();
+        await new Promise((done) => setTimeout(done, QUIET_MS));
+        await idleCallback();
+      } while (requestsOut() > 0);
+    },
+    allowed() {
+      const c = connection();
+      return !c?.saveData && !/2g$/.test(c?.effectiveType ?? '');
+    },
+  };
+}

@@ -1,0 +1,71 @@
+/* The chunks of the pages the current page can open come in ahead of a tap, after the first screen, and never where the connection saves data. */
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+const table = JSON.parse(readFileSync('dist-e2e/chunks.json', 'utf8')) as { pages: Record<string, string[]> };
+/** Each page's own chunk, the first of its files. */
+const pageChunks = Object.values(table.pages).map((files) => files[0]);
+const COMMUNITY_CHUNK = table.pages['/subPkgs/house/pages/buildingDetails'][0];
+const HOME = '[data-route="pages/index/index"]';
+
+/** When, on the page's clock, the home page's rows came and each page chunk was asked for. */
+async function timesOnPage(page: Page): Promise<{ rowsAt: number | null; chunks: Array<{ file: string; at: number }> }> {
+  return page.evaluate(
+    (chunks) => ({
+      rowsAt: (window as { __rowsAt?: number }).__rowsAt ?? null,
+      chunks: performance
+        .getEntriesByType('resource')
+        .map((entry) => ({ file: new URL(entry.name).pathname.slice(1), at: entry.startTime }))
+        .filter((entry) => chunks.includes(entry.file)),
+    }),
+    pageChunks,
+  );
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as { __rowsAt?: number };
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('.tv-home__card')) return;
+      w.__rowsAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+});
+
+test('no chunk of another page comes before the first screen’s rows; the community page’s comes after, before any tap', async ({ page, standin }) => {
+  await standin.reset();
+  // The list comes late, after the first page has drawn its loading state.
+  await standin.next({ act: 'mini.home.index', delayMs: 2_500 });
+  await page.goto(standin.url);
+  await expect(page.locator(HOME).locator('.tv-home__card').first()).toBeVisible({ timeout: 10_000 });
+  await expect.poll(async () => (await timesOnPage(page)).chunks.map((c) => c.file), { timeout: 10_000 }).toContain(COMMUNITY_CHUNK);
+  const { rowsAt, chunks } = await timesOnPage(page);
+  expect(rowsAt).not.toBeNull();
+  for (const chunk of chunks) expect(chunk.at, chunk.file).toBeGreaterThan(rowsAt!);
+  // Each once.
+  expect(new Set(chunks.map((c) => c.file)).size).toBe(chunks.length);
+  // The tap then opens the page with its chunk in.
+  await page.locator(HOME).locator('.tv-home__card').first().tap();
+  await expect(page.locator('[data-route="subPkgs/house/pages/buildingDetails"] .tv-building__name')).not.toBeEmpty();
+});
+
+test.describe('where the connection saves data', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      const saving = Object.assign(new EventTarget(), { saveData: true, effectiveType: '4g', type: 'cellular' });
+      Object.defineProperty(navigator, 'connection', { configurable: true, get: () => saving });
+    });
+  });
+
+  test('no chunk of another page is fetched ahead; a tap still opens its page', async ({ app }) => {
+    await expect(app.locator(HOME).locator('.tv-home__card').first()).toBeVisible();
+    await app.waitForLoadState('networkidle');
+    // Longer than the quiet spell and idle wait before fetching ahead.
+    await app.waitForTimeout(1_500);
+    expect((await timesOnPage(app)).chunks).toEqual([]);
+    await app.locator(HOME).locator('.tv-home__card').first().tap();
+    await expect(app.locator('[data-route="subPkgs/house/pages/buildingDetails"] .tv-building__name')).not.toBeEmpty();
+  });
+});
