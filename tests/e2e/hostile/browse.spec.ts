@@ -111,6 +111,8 @@ hostileSuite({
   drawn: (page) => candidate(page).getByRole('tab', { name: '候选客户', exact: true }),
   // a failure keeps the confirmation open over the tab bar
   leave: async (page) => {
+    // a confirmation that a success closed may still be fading out
+    await expect(page.locator('.tv-confirm.van-fade-leave-active')).toHaveCount(0);
     if (await contactConfirmation(page).isVisible()) await contactConfirmation(page).getByRole('button', { name: '取消' }).tap();
     await expect(contactConfirmation(page)).toBeHidden();
   },
