@@ -50,7 +50,8 @@ async function openMap(page, address) {
 /** Shows the whole city's clusters, then taps one: every community at level 10 about the city's centre, timed. */
 async function timeFullRedraw(page, buyHouse) {
   const bar = buyHouse.locator('.tv-filter-bar');
-  await bar.locator('.tv-filter-bar__row').getByRole('button', { name: '区域' }).click();
+  // The region slot, whatever the label its last choice gave it.
+  await bar.locator('.tv-filter-bar__row').getByRole('button').first().click();
   await bar.locator('.tv-filter-bar__panel').getByRole('button', { name: '不限' }).click();
   await bar.locator('.tv-filter-bar__panel').getByRole('button', { name: '确定' }).click();
   const clusters = buyHouse.locator('.tv-map__callout', { hasText: /套$/ });

@@ -207,6 +207,38 @@ test.describe('the sale map', () => {
     await markersAsked(standin, { level: 9, region: '大鹏新区' });
   });
 
+  test('a small drag keeps the bubbles still answered, stacked in the reply order and plain as new ones are', async ({ app, standin }) => {
+    const map = await openSaleMap(app, standin);
+    const markAll = () => map.locator('.tv-map__marker').evaluateAll((els) => els.forEach((el) => ((el as HTMLElement & { mark?: string }).mark = el.textContent!.trim())));
+    const marks = () => map.locator('.tv-map__marker').evaluateAll((els) => els.map((el) => (el as HTMLElement & { mark?: string }).mark ?? null));
+    await moveMap(app, { centre: XIANGMI.centre, zoom: 18 });
+    await markersAsked(standin, { level: 18 });
+    const lit = bubbles(map).filter({ hasText: '香蜜湖畔花园' });
+    await lit.click();
+    await expect(sheetRows(map)).toHaveCount(15);
+    await expect(lit).toHaveCSS('background-color', 'rgb(249, 132, 30)');
+    await markAll();
+
+    // Zoomed out about it: its bubble is kept, and plain, as the new reply has it; the sheet stays.
+    await moveMap(app, { zoom: 15 });
+    const wider = communityTexts(await entriesFor(standin, await markersAsked(standin, { level: 15 })));
+    expect(wider.length).toBeGreaterThan(1);
+    await expect(bubbles(map)).toHaveText(wider);
+    expect(await marks()).toEqual(wider.map((name) => (name === '香蜜湖畔花园' ? name : null)));
+    await expect(lit).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    await expect(sheetRows(map)).toHaveCount(15);
+
+    // A small drag: the bubbles still answered keep their elements, the others come and go, all in the reply's order.
+    await markAll();
+    const east = XIANGMI.centre.longitude + 0.012;
+    await moveMap(app, { centre: { longitude: east, latitude: XIANGMI.centre.latitude } });
+    const after = communityTexts(await entriesFor(standin, await markersAsked(standin, { level: 15, geoc: expect.stringContaining(String(east).slice(0, 7)) })));
+    expect(after.filter((name) => wider.includes(name)).length).toBeGreaterThan(0);
+    expect(after.some((name) => !wider.includes(name)) || wider.some((name) => !after.includes(name))).toBe(true);
+    await expect(bubbles(map)).toHaveText(after);
+    expect(await marks()).toEqual(after.map((name) => (wider.includes(name) ? name : null)));
+  });
+
   test('a community whose houses fail tells why and opens no sheet', async ({ app, standin }) => {
     const map = await openSaleMap(app, standin);
     await moveMap(app, { centre: XIANGMI.centre, zoom: 18 });
