@@ -29,11 +29,10 @@ const SIZES = [250, 2000];
 const OUT_DIR = 'dist-bench/map';
 const BUY_HOUSE = '[data-route="subPkgs/house/pages/buyHouse"]';
 const LAYER = `${BUY_HOUSE} .tv-map__markers`;
-// The drags: 141 m a px at level 10. From the city's centre, 9 px west and 21 px south put the
-// map's centre 40 km and a little more from 大鹏新区 (the city's eastern end), whose communities
-// are then just out of reach; 32 px (4.5 km) east brings them all in, and back out again.
-const FIRST_DRAG = { dx: -9, dy: 21 };
-const DRAG_PX = 32;
+// The drags: 141 m a px at level 10. About the city's centre 大鹏新区 (the city's eastern end,
+// a tenth of the communities) is just out of reach; 45 px (6.4 km) east brings it all in, and back.
+const DRAG_PX = 45;
+
 /** Opens the map tab. */
 async function openMap(page, address) {
   await page.goto(address);
@@ -60,9 +59,16 @@ async function timeFullRedraw(page, buyHouse) {
   await page.evaluate(armTiming, { selector: LAYER, count: 20 });
   // The last cluster lies on top of the others.
   await clusters.last().click();
-  const timing = await page.evaluate(() => window.__benchTiming);
+  const timing = await timed(page, 'a tap on a cluster');
   await page.waitForLoadState('networkidle');
   return { ...timing, children: await page.locator(`${LAYER} .tv-map__marker`).count() };
+}
+
+/** The armed timing; a redraw that never comes is reported, not waited for. */
+async function timed(page, what) {
+  const timing = await page.evaluate(() => Promise.race([window.__benchTiming, new Promise((resolve) => setTimeout(resolve, 30_000, null))]));
+  if (!timing) throw new Error(`no redraw of the bubbles after ${what}`);
+  return timing;
 }
 
 /** The names on the bubbles now shown. */
@@ -80,7 +86,7 @@ async function timeDrag(page, map, { dx, dy = 0 }) {
   await page.mouse.move(x + dx, y + dy, { steps: 4 });
   await page.waitForTimeout(150);
   await page.mouse.up();
-  const timing = await page.evaluate(() => window.__benchTiming);
+  const timing = await timed(page, `a drag of ${dx}, ${dy} px from ${before.length} bubbles`);
   await page.waitForLoadState('networkidle');
   const after = await shownNames(page);
   const still = new Set(before);
@@ -97,7 +103,6 @@ async function measure(browser, address, size, drags) {
     const dragged = [];
     if (drags) {
       const map = buyHouse.locator('.tv-map');
-      await timeDrag(page, map, FIRST_DRAG);
       for (let n = 0; n < DRAGS; n += 1) dragged.push(await timeDrag(page, map, { dx: n % 2 ? DRAG_PX : -DRAG_PX }));
     }
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);

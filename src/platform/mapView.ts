@@ -33,11 +33,18 @@ interface Drawn {
   /** The bubble's style and text as written. */
   style: string | null;
   text: string | null;
-  /** Its position in the markers shown. */
-  index: number;
   /** The placing it was placed in. */
   placed: number;
   marker: MapMarker;
+}
+
+/** Two callouts that draw alike, field by field. */
+function sameCallout(a: MapCallout, b: MapCallout | undefined): boolean {
+  if (a === b) return true;
+  if (!b) return false;
+  for (const key in a) if (a[key as keyof MapCallout] !== b[key as keyof MapCallout]) return false;
+  for (const key in b) if (!(key in a)) return false;
+  return true;
 }
 
 function bubbleElement(): HTMLElement {
@@ -57,8 +64,9 @@ export function createMapView(element: HTMLElement, camera: MapCamera, events: M
 
   // Hidden while a zoom animates, placed again when it ends.
   const layer = L.DomUtil.create('div', 'tv-map__markers leaflet-zoom-hide', map.getPane('markerPane'));
-  /** What is drawn, in the order shown. */
+  /** What is drawn, in the order shown, and by element for taps. */
   let drawn: Drawn[] = [];
+  const drawnOf = new WeakMap<HTMLElement, Drawn>();
   let me: HTMLElement | null = null;
   let mePoint: MapPoint | null = null;
   /** Counts the placings of every element: a marker placed since the last one stands where it is. */
@@ -83,8 +91,8 @@ export function createMapView(element: HTMLElement, camera: MapCamera, events: M
     // A bubble tapped is no tap on the map; one let go after a drag is no tap at all.
     L.DomEvent.stopPropagation(event);
     if ((map.dragging as L.Handler & { moved(): boolean }).moved()) return;
-    const index = Number((bubble.parentElement as HTMLElement).dataset.index);
-    if (drawn[index]) events.calloutTap(drawn[index].marker.id);
+    const d = drawnOf.get(bubble.parentElement as HTMLElement);
+    if (d) events.calloutTap(d.marker.id);
   });
 
   // Hidden pages measure 0 by 0: the map keeps its size until it is shown again.
@@ -94,11 +102,9 @@ export function createMapView(element: HTMLElement, camera: MapCamera, events: M
   resizes.observe(element);
 
   /** Draws what the marker shows into its element, or brings what was drawn for another marker up to date. */
-  function draw(d: Drawn, marker: MapMarker, index: number): void {
+  function draw(d: Drawn, marker: MapMarker): void {
     const was = d.marker;
     d.marker = marker;
-    if (d.index !== index) d.el.dataset.index = String(index);
-    d.index = index;
     if (d.placed !== placings || was.longitude !== marker.longitude || was.latitude !== marker.latitude) {
       place(d.el, marker);
       d.placed = placings;
@@ -107,7 +113,7 @@ export function createMapView(element: HTMLElement, camera: MapCamera, events: M
     if (!callout) {
       d.bubble?.remove();
       d.bubble = d.style = d.text = null;
-    } else if (callout !== was.callout || !d.bubble) {
+    } else if (!d.bubble || !sameCallout(callout, was.callout)) {
       if (!d.bubble) d.el.prepend((d.bubble = bubbleElement()));
       const style = calloutStyle(callout);
       if (d.style !== style) d.bubble.style.cssText = d.style = style;
@@ -128,12 +134,13 @@ export function createMapView(element: HTMLElement, camera: MapCamera, events: M
     }
   }
 
-  function newDrawn(marker: MapMarker, index: number): Drawn {
+  function newDrawn(marker: MapMarker): Drawn {
     const el = document.createElement('div');
     el.className = 'tv-map__marker';
     // Nothing drawn yet: every field differs from the marker's.
-    const d: Drawn = { el, bubble: null, icon: null, style: null, text: null, index: -1, placed: -1, marker: { ...marker, callout: undefined, iconPath: '', width: 0, height: 0 } };
-    draw(d, marker, index);
+    const d: Drawn = { el, bubble: null, icon: null, style: null, text: null, placed: -1, marker: { ...marker, callout: undefined, iconPath: '', width: 0, height: 0 } };
+    draw(d, marker);
+    drawnOf.set(el, d);
     return d;
   }
 
@@ -144,11 +151,11 @@ export function createMapView(element: HTMLElement, camera: MapCamera, events: M
     markers(markers) {
       const byKey = new Map<string, Drawn>();
       for (const d of drawn) if (d.marker.key !== undefined && !byKey.has(d.marker.key)) byKey.set(d.marker.key, d);
-      const next = markers.map((marker, index) => {
+      const next = markers.map((marker) => {
         const kept = marker.key === undefined ? undefined : byKey.get(marker.key);
-        if (!kept) return newDrawn(marker, index);
+        if (!kept) return newDrawn(marker);
         byKey.delete(marker.key!);
-        draw(kept, marker, index);
+        draw(kept, marker);
         return kept;
       });
       const keep = new Set(next);

@@ -36,9 +36,11 @@ function copy(value: unknown, seen: Map<object, object>): unknown {
   if (!isPlain(raw)) return raw;
   const record: Record<string, unknown> = {};
   seen.set(raw, record);
-  for (const [key, field] of Object.entries(raw)) {
+  for (const key of Object.keys(raw)) {
+    const field = copy((raw as Record<string, unknown>)[key], seen);
     // A "__proto__" field of a parsed reply stays a field, not a prototype.
-    Object.defineProperty(record, key, { value: copy(field, seen), enumerable: true, writable: true, configurable: true });
+    if (key === '__proto__') Object.defineProperty(record, key, { value: field, enumerable: true, writable: true, configurable: true });
+    else record[key] = field;
   }
   return seal(record);
 }
