@@ -7,14 +7,18 @@
 // content. Each move is timed inside the page from the tap until the end of
 // the first frame that holds the next page's content, whatever that page's
 // slide-in. Before the tap the current page has drawn, the network is idle
-// and 2 s have passed. A run makes each move twice: cold, in a fresh browser
-// context, then with the chunks cached, in the same context loaded again.
-// The cold and cached moves alternate run by run, and the ratio of the two
-// is taken within each run, so that the machine's drifting load moves the
-// figures less.
+// and 2 s have passed. A run makes each move twice, each in a fresh browser:
+// cold, with an empty profile, then with the chunks cached, in a browser on
+// the profile the cold one left (its disk cache and the scripts' compiled
+// code). The cold and cached moves alternate run by run, and the ratio of
+// the two is taken within each run, so that the machine's drifting load
+// moves the figures less.
 //   npm run bench:pages [-- --runs 7]
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { CPU_SLOWDOWN, buildOnFreePort, launchChromium, median, phoneContext, startStandin } from './benchTools.mjs';
+import { CPU_SLOWDOWN, buildOnFreePort, median, phoneProfile, startStandin } from './benchTools.mjs';
 
 const { values } = parseArgs({ options: { runs: { type: 'string', default: '7' } } });
 const RUNS = Number(values.runs);
@@ -87,32 +91,38 @@ async function timeMove(page, address, move) {
   return page.evaluate(() => window.__benchMove);
 }
 
-/** One run of a move: cold in a fresh context, then cached in the same context loaded again. */
-async function run(browser, address, move) {
-  const { context, page } = await phoneContext(browser);
+/** One run of a move: cold in a fresh browser with an empty profile, then cached in a fresh browser on the profile it left. */
+async function run(address, move) {
+  const dir = mkdtempSync(join(tmpdir(), 'tovira-bench-pages-'));
+  const timed = async () => {
+    const { context, page } = await phoneProfile(dir);
+    try {
+      return await timeMove(page, address, move);
+    } finally {
+      await context.close();
+    }
+  };
   try {
-    const cold = await timeMove(page, address, move);
-    const cached = await timeMove(page, address, move);
+    const cold = await timed();
+    const cached = await timed();
     return { cold, cached };
   } finally {
-    await context.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 
 async function main() {
   const { port, address, env } = await buildOnFreePort(OUT_DIR);
   const standin = await startStandin(port, env, OUT_DIR, 0);
-  const browser = await launchChromium();
   const results = MOVES.map(() => []);
   try {
-    // An untimed first run: the browser's own start-up is not the page's.
-    await run(browser, address, MOVES[0]);
+    // An untimed first run: the machine's first start of the browser is not the page's.
+    await run(address, MOVES[0]);
     for (let n = 0; n < RUNS; n += 1) {
-      for (const [at, move] of MOVES.entries()) results[at].push(await run(browser, address, move));
+      for (const [at, move] of MOVES.entries()) results[at].push(await run(address, move));
       process.stderr.write('.');
     }
   } finally {
-    await browser.close();
     standin.kill('SIGTERM');
   }
 

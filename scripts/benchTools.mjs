@@ -49,11 +49,10 @@ export function startStandin(port, env, dist, bulk) {
   });
 }
 
+const CHROME_ARGS = ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
+
 export function launchChromium() {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
+  return chromium.launch({ executablePath: findChromium(), args: CHROME_ARGS });
 }
 
 const PHONE = {
@@ -69,21 +68,36 @@ const PHONE = {
 /** The stand-in's known test account, signed in by its stored token. */
 const TEST_TOKEN = 'tv-standin-token-13800138000';
 
-/**
- * A phone-sized page located in central 深圳 that has consented to the
- * agreements and runs with the CPU slowed; with `signedIn`, the test account
- * is signed in. The slowdown holds for the page's later loads too.
- */
-export async function phoneContext(browser, { signedIn = true } = {}) {
-  const context = await browser.newContext(PHONE);
+/** Makes `context` a phone that has consented (and with `signedIn` is signed in); its page, with the CPU slowed for its later loads too. */
+async function asPhone(context, signedIn) {
   await context.addInitScript((token) => {
     if (localStorage.getItem('tovira:NotFirst') === null) localStorage.setItem('tovira:NotFirst', 'true');
     if (token && localStorage.getItem('tovira:token') === null) localStorage.setItem('tovira:token', JSON.stringify(token));
   }, signedIn ? TEST_TOKEN : '');
-  const page = await context.newPage();
+  const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page };
+  return page;
+}
+
+/**
+ * A phone-sized page located in central 深圳 that has consented to the
+ * agreements and runs with the CPU slowed; with `signedIn`, the test account
+ * is signed in.
+ */
+export async function phoneContext(browser, { signedIn = true } = {}) {
+  const context = await browser.newContext(PHONE);
+  return { context, page: await asPhone(context, signedIn) };
+}
+
+/**
+ * The same phone in a browser of its own whose profile, with its disk cache,
+ * is kept in `dir`: a second one on the same folder finds what the first
+ * fetched, in a fresh browser like the first.
+ */
+export async function phoneProfile(dir, { signedIn = true } = {}) {
+  const context = await chromium.launchPersistentContext(dir, { ...PHONE, executablePath: findChromium(), args: CHROME_ARGS });
+  return { context, page: await asPhone(context, signedIn) };
 }
 
 /**
