@@ -8,6 +8,7 @@ import { isRecord, listOf, numberOf, recordOf, textOf } from '@/api';
 import type { Section } from '@/locale';
 import { frozenCopy } from '@/store/lib/frozen';
 import type { CascadeOption, SlotKey } from '@/components/CascadeFilterBar/types';
+import { isMasked } from '@/services/dial';
 
 export type CandidateTexts = Section<'candidate'>;
 
@@ -311,9 +312,6 @@ export function buyWayText(buyWay: unknown, rental: boolean): string {
   return BUY_WAYS[rental ? 'rental' : 'sale'][index ?? -1] ?? '';
 }
 
-/** The customer's number still holds hidden digits. */
-export const isMasked = (mobile: string): boolean => mobile.includes('*');
-
 /** What an offer shows and offers to do, by the service's fields and the contacts left. */
 export interface OfferView {
   id: string;
@@ -389,11 +387,8 @@ export const BARGAIN_MARKS = Object.freeze([
 
 // ---------------------------------------------------------------- pages
 
-export const HOUSE_DETAILS = '/subPkgs/house/pages/houseDetails';
 /** The package page of candidate contacts. */
 export const CONTACTS_PACKAGE = '/pages/nobleVip/nobleVip?titType=2';
-
-export const houseDetailsPage = (id: string): string => `${HOUSE_DETAILS}?id=${encodeURIComponent(id)}`;
 
 /** The number of contacts left of a user record; none reads as 0. */
 export const contactsOf = (info: unknown): number => numberOf(info, 'contact_count') ?? 0;

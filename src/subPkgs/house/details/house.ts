@@ -5,6 +5,7 @@ import type { GallerySlide } from '@/components/Gallery/types';
 import { pointOf } from '@/components/ThreeColumn/rows';
 import type { CommunityRow } from '@/components/ThreeColumn/types';
 import type { MapMarker } from '@/platform';
+import { isMasked } from '@/services/dial';
 import markerIcon from '@/static/images/dingwei.svg';
 
 export type HouseRecord = Readonly<Record<string, unknown>>;
@@ -18,7 +19,6 @@ export const OWN_LISTINGS_ROUTE = 'subPkgs/myRelease/pages/cummsDetails';
 
 export const isRental = (house: HouseRecord): boolean => numberOf(house, 'house_type') === ListingKind.ForRent;
 export const isClosed = (house: HouseRecord): boolean => numberOf(house, 'status') === HouseStatus.Closed;
-export const isMasked = (mobile: string): boolean => mobile.includes('*');
 
 export interface HouseOpening {
   /** `id`, else `scene`. */
