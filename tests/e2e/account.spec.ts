@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, received as receivedWithDevice, reloadWith, settledRoutes, type Standin } from './fixtures';
+import { test, expect, received as receivedWithDevice, reloadWith, settledRoutes, pagesStill, type Standin } from './fixtures';
 import { TEST_TOKEN } from '../../standin/fixtures';
 
 const ME = 'pages/home/my';
@@ -148,6 +148,8 @@ test.describe('Me tab', () => {
         [route, options],
       ]);
       await goBack(app);
+      // the page left slides out before the next link is tapped
+      await pagesStill(app);
       await expect(me(app)).toBeVisible();
     }
   });
