@@ -3,7 +3,7 @@
  * objects unproxied, so strict mode's deep watch walks them cheaply, and a
  * page that changes its own reply never reaches the copy kept in state.
  */
-import { toRaw } from 'vue';
+import { markRaw, toRaw } from 'vue';
 
 /** What state hands out: read-only all the way down. */
 export type Frozen<T> = T extends (...args: never[]) => unknown
@@ -20,7 +20,7 @@ const isPlain = (value: object): boolean => {
   return proto === Object.prototype || proto === null;
 };
 
-function copy(value: unknown, seen: Map<object, object>): unknown {
+function copy(value: unknown, seen: Map<object, object>, root = false): unknown {
   if (typeof value !== 'object' || value === null) return value;
   const raw: object = toRaw(value);
   if (frozenHere.has(raw)) return raw;
@@ -30,7 +30,7 @@ function copy(value: unknown, seen: Map<object, object>): unknown {
     const list: unknown[] = [];
     seen.set(raw, list);
     for (const entry of raw) list.push(copy(entry, seen));
-    return seal(list);
+    return seal(list, root);
   }
   // Dates and other class instances are no reply records: kept as they are.
   if (!isPlain(raw)) return raw;
@@ -42,17 +42,19 @@ function copy(value: unknown, seen: Map<object, object>): unknown {
     if (key === '__proto__') Object.defineProperty(record, key, { value: field, enumerable: true, writable: true, configurable: true });
     else record[key] = field;
   }
-  return seal(record);
+  return seal(record, root);
 }
 
-function seal<T extends object>(value: T): T {
+/** A root copy is also raw: nothing in it can change, so strict mode's deep watch stops there instead of walking it. */
+function seal<T extends object>(value: T, raw: boolean): T {
+  if (raw) markRaw(value);
   frozenHere.add(Object.freeze(value));
   return value;
 }
 
 /** A deep frozen copy; a copy made here before comes back as it is. */
 export function frozenCopy<T>(value: T): Frozen<T> {
-  return copy(value, new Map()) as Frozen<T>;
+  return copy(value, new Map(), true) as Frozen<T>;
 }
 
 /** A frozen copy of a list; anything else gives the empty list. */
