@@ -7,20 +7,21 @@
 // content. Each move is timed inside the page from the tap until the end of
 // the first frame that holds the next page's content, whatever that page's
 // slide-in. Before the tap the current page has drawn, the network is idle
-// and 2 s have passed. A run makes each move twice, each in a fresh browser:
-// cold, with an empty profile, then with the chunks cached, in a browser on
-// the profile the cold one left (its disk cache and the scripts' compiled
-// code). The cold and cached moves alternate run by run, and the ratio of
-// the two is taken within each run, so that the machine's drifting load
-// moves the figures less.
-//   npm run bench:pages [-- --runs 7]
+// and 2 s have passed. A run makes each move in a fresh browser on an empty
+// profile (cold), then in the same browser with the app loaded again (cached:
+// the chunks are in the browser and it has run them once), and, as a third
+// figure, in a fresh browser on the profile those two left (its disk cache
+// and the scripts' compiled code, but a browser that has not run the app).
+// The ratios of cold to the other two are taken within each run, so that the
+// machine's drifting load moves them less.
+//   npm run bench:pages [-- --runs 7] [--move home]   (--move: only the moves whose name holds it)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { CPU_SLOWDOWN, buildOnFreePort, median, phoneProfile, startStandin } from './benchTools.mjs';
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '7' } } });
+const { values } = parseArgs({ options: { runs: { type: 'string', default: '7' }, move: { type: 'string', default: '' } } });
 const RUNS = Number(values.runs);
 if (!Number.isInteger(RUNS) || RUNS < 1) {
   console.error(`bench:pages: --runs must be a whole number above 0, not ${values.runs}`);
@@ -38,7 +39,7 @@ const atCommunity = { ...atHome, then: { tap: `${HOME} .tv-home__card`, content:
 const tab = (text) => ({ tap: `${HOME} .tv-foot-nav__item:has-text("${text}")` });
 
 /** The moves: where they start, what the finger taps, and the next page's content (a selector that must match an element with text). */
-const MOVES = [
+const ALL_MOVES = [
   { name: 'home row → community heading', from: atHome, tap: `${HOME} .tv-home__card`, content: `${BUILDING} .tv-building__name` },
   { name: 'community → house heading', from: atCommunity, tap: `${BUILDING} .tv-house-rows__row`, content: `${route('subPkgs/house/pages/houseDetails')} .tv-house__name` },
   { name: 'home tile 买房 → buy-house rows', from: atHome, tap: `${HOME} .tv-home__tile[aria-label="买房"]`, content: `${route('subPkgs/house/pages/buyHouse')} .tv-three-column__row` },
@@ -46,6 +47,11 @@ const MOVES = [
   { name: 'tab 候选 → bargained houses', from: atHome, ...tab('候选'), content: `${route('pages/home/candidate')} .tv-candidate-groups__house` },
   { name: 'tab 我的 → the user', from: atHome, ...tab('我的'), content: `${route('pages/home/my')} .tv-my__name` },
 ];
+const MOVES = ALL_MOVES.filter((move) => move.name.includes(values.move));
+if (!MOVES.length) {
+  console.error(`bench:pages: no move's name holds ${values.move}`);
+  process.exit(1);
+}
 
 /**
  * In the page, before the tap: the next touch starts the clock; it stops at
@@ -91,21 +97,24 @@ async function timeMove(page, address, move) {
   return page.evaluate(() => window.__benchMove);
 }
 
-/** One run of a move: cold in a fresh browser with an empty profile, then cached in a fresh browser on the profile it left. */
+/** One run of a move: cold and cached in one fresh browser on an empty profile, then in a fresh browser on the profile it left. */
 async function run(address, move) {
   const dir = mkdtempSync(join(tmpdir(), 'tovira-bench-pages-'));
-  const timed = async () => {
-    const { context, page } = await phoneProfile(dir);
-    try {
-      return await timeMove(page, address, move);
-    } finally {
-      await context.close();
-    }
-  };
   try {
-    const cold = await timed();
-    const cached = await timed();
-    return { cold, cached };
+    const first = await phoneProfile(dir);
+    let cold, cached;
+    try {
+      cold = await timeMove(first.page, address, move);
+      cached = await timeMove(first.page, address, move);
+    } finally {
+      await first.context.close();
+    }
+    const second = await phoneProfile(dir);
+    try {
+      return { cold, cached, profile: await timeMove(second.page, address, move) };
+    } finally {
+      await second.context.close();
+    }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -127,13 +136,18 @@ async function main() {
   }
 
   const ms = (n) => `${Math.round(n)} ms`.padStart(7);
+  const ratio = (n) => n.toFixed(2).padStart(6);
   console.log(`\nFrom page to page, ${RUNS} runs, CPU slowed ${CPU_SLOWDOWN}x; median ms from the tap to the first frame with the page's content`);
-  console.log(`${'move'.padEnd(34)}  cold     cached   cold/cached  (run by run)`);
+  console.log('cold: a fresh browser; cached: the same browser, the app loaded again; profile: a fresh browser on the profile they left');
+  console.log('ratios: of the medians, and (in brackets) the median of the run-by-run ratios');
+  console.log(`${'move'.padEnd(34)}  cold     cached   cold/cached       profile  cold/profile`);
   for (const [at, move] of MOVES.entries()) {
     const list = results[at];
-    const [cold, cached] = [median(list.map((r) => r.cold)), median(list.map((r) => r.cached))];
-    const paired = median(list.map((r) => r.cold / r.cached));
-    console.log(`${move.name.padEnd(34)}  ${ms(cold)}  ${ms(cached)}  ${(cold / cached).toFixed(2).padStart(11)}  ${paired.toFixed(2).padStart(12)}`);
+    const [cold, cached, profile] = ['cold', 'cached', 'profile'].map((key) => median(list.map((r) => r[key])));
+    const paired = (key) => median(list.map((r) => r.cold / r[key]));
+    console.log(
+      `${move.name.padEnd(34)}  ${ms(cold)}  ${ms(cached)}  ${ratio(cold / cached)} (${ratio(paired('cached'))})  ${ms(profile)}  ${ratio(cold / profile)} (${ratio(paired('profile'))})`,
+    );
   }
 }
 

@@ -8,13 +8,15 @@ import { loadPage, otherPages } from './pageLoader';
 import { missingLanguages } from '@/locale';
 import type { PageStack, StackEntry } from '@/platform/pages/stack';
 import { createPrefetcher } from '@/platform/prefetch';
+import { prepareSorting } from '@/services/ostel.fns';
 
 /**
  * Once the top page has drawn and the network is idle, fetches ahead the
  * files of the pages it can open, with the table of the other pages and the
  * catalogues they read, and loads those pages while the browser is idle, so
- * that a tap waits for no chunk and no compiling. Nothing before the first
- * page's content has come, nothing where the connection saves data.
+ * that a tap waits for no chunk, no compiling and no collation tables.
+ * Nothing before the first page's content has come, nothing where the
+ * connection saves data.
  */
 export function prefetchNextPages(stack: PageStack, tableAddress: string): void {
   const prefetcher = createPrefetcher(tableAddress);
@@ -35,6 +37,9 @@ export function prefetchNextPages(stack: PageStack, tableAddress: string): void 
       if (stack.top() !== entry) return;
       await loadPage(path);
     }
+    // Then the collator that their lists sort Chinese names with: the browser's first one loads its tables, long work.
+    await prefetcher.idle();
+    if (stack.top() === entry) prepareSorting();
   };
   watch(
     () => stack.top(),

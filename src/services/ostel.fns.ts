@@ -33,6 +33,11 @@ export type SortItem = string | number;
 let zhCollator: Intl.Collator | null = null;
 const collator = (): Intl.Collator => (zhCollator ??= new Intl.Collator('zh-CN'));
 
+/** Makes the collator ahead of the first sort of Chinese names, which then does not wait for the tables. */
+export function prepareSorting(): void {
+  collator();
+}
+
 const CHINESE = /[\u4e00-\u9fa5]/;
 const RUNS = /\d+|\D+/g;
 
@@ -104,8 +109,10 @@ function sorted(list: readonly SortItem[] = [], asc = true): SortItem[] {
   // Array.prototype.sort is stable, so equal elements keep their input order.
   numbers.sort((a, b) => sign * (a.value < b.value ? -1 : a.value > b.value ? 1 : 0));
   latin.sort((a, b) => sign * compareNatural(a, b));
-  const { compare } = collator();
-  chinese.sort((a, b) => sign * compare(a, b));
+  if (chinese.length > 1) {
+    const { compare } = collator();
+    chinese.sort((a, b) => sign * compare(a, b));
+  }
   return [...numbers.map((n) => n.item), ...latin, ...chinese, ...rest];
 }
 

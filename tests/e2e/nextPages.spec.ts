@@ -1,4 +1,8 @@
-/* The chunks of the pages the current page can open come in ahead of a tap, after the first screen, and never where the connection saves data. */
+/*
+ * The chunks of the pages the current page can open come in ahead of a tap,
+ * after the first screen, and never where the connection saves data; so does
+ * the collator their lists sort Chinese names with.
+ */
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
@@ -23,9 +27,18 @@ async function timesOnPage(page: Page): Promise<{ rowsAt: number | null; chunks:
   );
 }
 
+/** When, on the page's clock, the first collator was made; null: none yet. */
+const collatorAt = (page: Page) => page.evaluate(() => (window as { __collatorAt?: number }).__collatorAt ?? null);
+
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
-    const w = window as { __rowsAt?: number };
+    const w = window as { __rowsAt?: number; __collatorAt?: number };
+    Intl.Collator = new Proxy(Intl.Collator, {
+      construct(target, args) {
+        w.__collatorAt ??= performance.now();
+        return Reflect.construct(target, args) as object;
+      },
+    });
     new MutationObserver((_, observer) => {
       if (!document.querySelector('.tv-home__card')) return;
       w.__rowsAt = performance.now();
@@ -51,6 +64,16 @@ test('no chunk of another page comes before the first screen’s rows; the commu
   await expect(page.locator('[data-route="subPkgs/house/pages/buildingDetails"] .tv-building__name')).not.toBeEmpty();
 });
 
+test('the collator for Chinese names is made after the first screen’s rows, before any tap', async ({ page, standin }) => {
+  await standin.reset();
+  await standin.next({ act: 'mini.home.index', delayMs: 2_500 });
+  await page.goto(standin.url);
+  await expect(page.locator(HOME).locator('.tv-home__card').first()).toBeVisible({ timeout: 10_000 });
+  await expect.poll(() => collatorAt(page), { timeout: 10_000 }).not.toBeNull();
+  const { rowsAt } = await timesOnPage(page);
+  expect(await collatorAt(page)).toBeGreaterThan(rowsAt!);
+});
+
 test.describe('where the connection saves data', () => {
   test.beforeEach(async ({ page }) => {
     await page.addInitScript(() => {
@@ -59,12 +82,13 @@ test.describe('where the connection saves data', () => {
     });
   });
 
-  test('no chunk of another page is fetched ahead; a tap still opens its page', async ({ app }) => {
+  test('no chunk of another page is fetched ahead, no collator made; a tap still opens its page', async ({ app }) => {
     await expect(app.locator(HOME).locator('.tv-home__card').first()).toBeVisible();
     await app.waitForLoadState('networkidle');
     // Longer than the quiet spell and idle wait before fetching ahead.
     await app.waitForTimeout(1_500);
     expect((await timesOnPage(app)).chunks).toEqual([]);
+    expect(await collatorAt(app)).toBeNull();
     await app.locator(HOME).locator('.tv-home__card').first().tap();
     await expect(app.locator('[data-route="subPkgs/house/pages/buildingDetails"] .tv-building__name')).not.toBeEmpty();
   });
