@@ -1,4 +1,8 @@
 /** Placeholder pictures for the service's picture paths: a soft colour block per name. */
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 import { hash } from './fixtures/random';
 import { LABELS } from './fixtures/catalogue';
@@ -204,6 +208,42 @@ export function labelledPicture(path: string): string | null {
   }
   parts.push('</svg>');
   return parts.join('');
+}
+
+/** The labelled pictures' paths and sizes. */
+export const LABELLED_SIZES: ReadonlyMap<string, readonly [number, number]> = new Map(Object.entries(LABELLED).map(([path, { width, height }]) => [path, [width, height]]));
+
+/** Where the labelled pictures drawn as PNG are kept, with `drawn.json`: the digest of the SVG each was drawn from. */
+export const DRAWN_FOLDER = fileURLToPath(new URL('./labelled/', import.meta.url));
+export const DRAWN_INDEX = 'drawn.json';
+
+/** The file in DRAWN_FOLDER of a labelled picture's PNG. */
+export const drawnFile = (path: string): string => `${path.replace(/^\/miniapp\//, '').replace(/\.\w+$/, '')}.png`;
+
+export const svgDigest = (svg: string): string => createHash('sha256').update(svg).digest('hex');
+
+const drawnFolders = new Map<string, { index: Record<string, string>; files: Map<string, Buffer | null> }>();
+
+/**
+ * A labelled picture as served: the PNG drawn from its SVG (a browser decodes
+ * it far quicker than the SVG with its text), or the SVG itself while that PNG
+ * is missing or was drawn from another SVG.
+ */
+export function labelledFile(path: string, folder = DRAWN_FOLDER): { type: string; body: Buffer } | null {
+  const svg = labelledPicture(path);
+  if (!svg) return null;
+  let drawn = drawnFolders.get(folder);
+  if (!drawn) {
+    const index = join(folder, DRAWN_INDEX);
+    drawn = { index: existsSync(index) ? (JSON.parse(readFileSync(index, 'utf8')) as Record<string, string>) : {}, files: new Map() };
+    drawnFolders.set(folder, drawn);
+  }
+  if (!drawn.files.has(path)) {
+    const file = join(folder, drawnFile(path));
+    drawn.files.set(path, drawn.index[path] === svgDigest(svg) && existsSync(file) ? readFileSync(file) : null);
+  }
+  const png = drawn.files.get(path);
+  return png ? { type: 'image/png', body: png } : { type: 'image/svg+xml', body: Buffer.from(svg) };
 }
 
 export const isPicturePath = (path: string): boolean => path.startsWith('/miniapp/') && /\.(png|jpe?g)$/i.test(path);

@@ -1,5 +1,6 @@
 // @vitest-environment node
 /* Reads of the home page, the map, documents and pictures, and the version check. */
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HELP_BANNER_PATH, makeFixtures } from './fixtures/index';
 import { NO_CODE_COMMUNITY, OUTSIDE_AVATAR_MOBILE, OUTSIDE_AVATAR_TOKEN, OUTSIDE_PICTURE_HOST, TEST_TOKEN, TEST_USER_ID, communityId } from './fixtures';
@@ -153,13 +154,16 @@ describe('documents and pictures', () => {
     ['/miniapp/white.png', 726, 1005],
     ['/miniapp/batchInput.png', 129, 129],
   ])('serves the share picture %s at %i by %i', async (path, width, height) => {
-    const { status, body } = await served(path);
-    expect(status).toBe(200);
-    expect(body.toString()).toContain(`width="${width}" height="${height}"`);
+    const { status, type, body } = await served(path);
+    expect([status, type]).toEqual([200, 'image/png']);
+    const png = PNG.sync.read(body);
+    expect([png.width, png.height]).toEqual([width, height]);
   });
 
   it('serves the poster overlay transparent but for its edge', async () => {
-    expect((await served('/miniapp/canvasBg.png')).body.toString()).toMatch(/<rect [^>]*fill="none"[^>]*stroke=/);
+    const png = PNG.sync.read((await served('/miniapp/canvasBg.png')).body);
+    const alpha = (x: number, y: number) => png.data[(y * png.width + x) * 4 + 3];
+    expect([alpha(1, png.height >> 1), alpha(png.width >> 1, 1), alpha(png.width >> 1, png.height >> 1), alpha(png.width >> 2, png.height >> 2)]).toEqual([255, 255, 0, 0]);
   });
 
   it('answers a share picture path that is served as a picture', async () => {

@@ -9,7 +9,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CITIES, TEST_MOBILE, TEST_TOKEN, TEST_USER_ID, communityId, makeFixtures } from './fixtures';
 import { distanceKm } from './geo';
-import { labelledPicture } from './pictures';
+import { DRAWN_FOLDER, DRAWN_INDEX, LABELLED_SIZES, drawnFile, labelledFile, labelledPicture, svgDigest } from './pictures';
 import { startStandin, type Standin } from './server';
 import { acceptsGzip } from './http';
 import type { House } from './types';
@@ -709,10 +709,39 @@ describe('labelled pictures', () => {
     expect(svg).toContain(`>${word}</text>`);
   });
 
-  it('is served as SVG under its picture path', async () => {
+  it('is served as the PNG drawn from its SVG, at the size of its SVG', async () => {
     const reply = await fetch(`${plain.url}miniapp/renting.png`);
-    expect(reply.headers.get('content-type')).toBe('image/svg+xml');
-    expect(await reply.text()).toContain('>租房</text>');
+    expect(reply.headers.get('content-type')).toBe('image/png');
+    const body = Buffer.from(await reply.arrayBuffer());
+    expect(body.equals(readFileSync(join(DRAWN_FOLDER, 'renting.png')))).toBe(true);
+    const png = PNG.sync.read(body);
+    expect([png.width, png.height]).toEqual([300, 300]);
+  });
+
+  it('has a PNG for each of its pictures, each in a file of its own, drawn from its SVG as it is now', () => {
+    // After a change to a picture: node --import tsx scripts/standin-pictures.mjs
+    const drawn = JSON.parse(readFileSync(join(DRAWN_FOLDER, DRAWN_INDEX), 'utf8')) as Record<string, string>;
+    const stale: string[] = [];
+    for (const [path, size] of LABELLED_SIZES) {
+      if (drawn[path] !== svgDigest(labelledPicture(path)!)) stale.push(path);
+      else {
+        const png = PNG.sync.read(readFileSync(join(DRAWN_FOLDER, drawnFile(path))));
+        expect([png.width, png.height], path).toEqual(size);
+      }
+    }
+    expect(stale).toEqual([]);
+    expect(Object.keys(drawn).sort()).toEqual([...LABELLED_SIZES.keys()].sort());
+    expect(new Set([...LABELLED_SIZES.keys()].map(drawnFile)).size).toBe(LABELLED_SIZES.size);
+  });
+
+  it('serves the SVG while its PNG is missing or was drawn from another SVG', () => {
+    const folder = join(root, 'drawn');
+    mkdirSync(folder);
+    writeFileSync(join(folder, DRAWN_INDEX), JSON.stringify({ '/miniapp/buyHouse.png': 'an older digest', '/miniapp/renting.png': svgDigest(labelledPicture('/miniapp/renting.png')!) }));
+    writeFileSync(join(folder, 'buyHouse.png'), 'an older picture');
+    for (const path of ['/miniapp/buyHouse.png', '/miniapp/renting.png', '/miniapp/logo.png']) {
+      expect(labelledFile(path, folder), path).toEqual({ type: 'image/svg+xml', body: Buffer.from(labelledPicture(path)!) });
+    }
   });
 
   it('leaves any other picture to the placeholder', () => {
@@ -736,7 +765,7 @@ describe('labelled pictures', () => {
     for (const name of names) {
       const reply = await fetch(`${plain.url}${name.slice(1)}`);
       expect(reply.status, name).toBe(200);
-      if (reply.headers.get('content-type') !== 'image/svg+xml') placeholders.push(name);
+      if (!Buffer.from(await reply.arrayBuffer()).equals(labelledFile(name)?.body ?? Buffer.alloc(0))) placeholders.push(name);
     }
     expect(placeholders).toEqual([]);
   });

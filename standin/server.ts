@@ -21,7 +21,7 @@ import { OPERATIONS } from './ops/all';
 import { PAYMENT, PAYMENT_ACT, PAYMENT_PATH } from './payment';
 import { DOCUMENT_FOLDER, serviceDocument } from './documents';
 import { UPLOAD_FOLDER } from './ops/file';
-import { codePicture, isPicturePath, labelledPicture, placeholder } from './pictures';
+import { codePicture, isPicturePath, labelledFile, placeholder } from './pictures';
 import { serveStatic } from './static';
 
 export interface StandinOptions {
@@ -86,8 +86,8 @@ function serviceFile(service: Service, path: string): { type: string; body: Buff
   const code = CODE_PICTURE.exec(path);
   if (code) return { type: 'image/png', body: codePicture(`${code[1]}/${code[2]}`), cache: 'public, max-age=3600' };
   if (!isPicturePath(path)) return null;
-  const labelled = labelledPicture(path);
-  if (labelled) return { type: 'image/svg+xml', body: Buffer.from(labelled), cache: 'public, max-age=3600' };
+  const labelled = labelledFile(path);
+  if (labelled) return { ...labelled, cache: 'public, max-age=3600' };
   return { type: 'image/png', body: placeholder(path), cache: 'public, max-age=3600' };
 }
 
