@@ -46,16 +46,12 @@ const store = createAppStore(registered());
 register('$store', store);
 askHomeEarly({ dispatch: (action, payload) => store.dispatch(action, payload), cityName: () => (store.state as RootState).city.cityName });
 
-/** Settles in a later task, so that the browser can paint and answer input before what follows. */
-function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (scheduler?.yield) return scheduler.yield();
-  // Unlike a time-out, a message is not held back in a background tab.
-  return new Promise((done) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => done();
-    channel.port2.postMessage(null);
-  });
+/**
+ * Settles in a task after the next frame: what follows waits until the first
+ * page is on screen and leaves that frame's paint alone.
+ */
+function afterNextFrame(): Promise<void> {
+  return new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
 }
 
 async function start(): Promise<void> {
@@ -82,8 +78,8 @@ async function start(): Promise<void> {
     .then(() => import('./app/nextPages'))
     .then(({ prefetchNextPages }) => prefetchNextPages(browser.stack, __TOVIRA_CHUNK_TABLE__))
     .catch(() => undefined);
-  // The position's failure notice comes in a task after the first page's: its first toast is long work.
-  onLaunch({ app: services.$app, store, win: services.$win, drawn: launched.then(nextTask) });
+  // The position's failure notice comes after the first page's frame: its first toast is long work.
+  onLaunch({ app: services.$app, store, win: services.$win, drawn: launched.then(afterNextFrame) });
 }
 
 void start();
