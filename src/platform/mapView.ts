@@ -1,10 +1,11 @@
 /*
  * The map view over Leaflet: one map, its markers with their bubbles, the
  * device's position, and what it reports. Without a tile address it draws no
- * tiles. Markers are one layer of plain elements in the marker pane; a
- * redraw keeps the elements of markers whose key was shown before and writes
- * only what changed, so a small drag over thousands of bubbles costs little;
- * bubble texts are set as text.
+ * tiles. Markers are one layer of plain elements in the marker pane, a
+ * marker without a picture being its bubble alone; a redraw keeps the
+ * elements of markers whose key was shown before and writes only what
+ * changed, so a small drag over thousands of bubbles costs little; bubble
+ * texts are set as text.
  */
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
@@ -27,31 +28,35 @@ function calloutStyle(callout: MapCallout): string {
 
 /** A marker's element as drawn, with what it was drawn from. */
 interface Drawn {
+  /** The placed element: the bubble itself for a marker that shows no picture. */
   el: HTMLElement;
   bubble: HTMLElement | null;
   icon: HTMLImageElement | null;
-  /** The bubble's style and text as written. */
-  style: string | null;
-  text: string | null;
-  /** The placing it was placed in. */
+  /** The placed element's style as written. */
+  style: string;
+  /** Where it was placed, in layer px, and in which placing. */
+  x: number;
+  y: number;
   placed: number;
   marker: MapMarker;
 }
 
 /** Two callouts that draw alike, field by field. */
-function sameCallout(a: MapCallout, b: MapCallout | undefined): boolean {
+function sameCallout(a: MapCallout | undefined, b: MapCallout | undefined): boolean {
   if (a === b) return true;
-  if (!b) return false;
+  if (!a || !b) return false;
   for (const key in a) if (a[key as keyof MapCallout] !== b[key as keyof MapCallout]) return false;
   for (const key in b) if (!(key in a)) return false;
   return true;
 }
 
-function bubbleElement(): HTMLElement {
-  const bubble = document.createElement('div');
-  bubble.className = 'tv-map__callout';
-  bubble.setAttribute('role', 'button');
-  return bubble;
+/** A picture of a pixel shows nothing, yet thousands of them cost a third of a redraw. */
+const showsIcon = (marker: MapMarker) => marker.width > 1 || marker.height > 1;
+
+function bubbleElement(el: HTMLElement): HTMLElement {
+  el.classList.add('tv-map__callout');
+  el.setAttribute('role', 'button');
+  return el;
 }
 
 export function createMapView(element: HTMLElement, camera: MapCamera, events: MapViewEvents): MapView {
@@ -72,16 +77,32 @@ export function createMapView(element: HTMLElement, camera: MapCamera, events: M
   /** Counts the placings of every element: a marker placed since the last one stands where it is. */
   let placings = 0;
 
-  // Offsets, not transforms: thousands of transformed elements would each cost the compositor.
-  const place = (el: HTMLElement, point: MapPoint) => {
-    const { x, y } = map.latLngToLayerPoint(toLatLng(point));
-    el.style.left = `${x}px`;
-    el.style.top = `${y}px`;
+  const placeMe = () => {
+    if (!me || !mePoint) return;
+    const { x, y } = map.latLngToLayerPoint(toLatLng(mePoint));
+    me.style.margin = `${2 * y}px 0 0 ${2 * x}px`;
+  };
+  /**
+   * Writes the element's style: its bubble's own, if it is the bubble, then its place. Markers are
+   * items of one grid cell at the layer's corner, their bottom centre shifted by margins to their
+   * point: no offsets or transforms, which would give each of thousands a paint layer of its own.
+   */
+  const restyle = (d: Drawn) => {
+    const own = d.el === d.bubble && d.marker.callout ? `${calloutStyle(d.marker.callout)};` : '';
+    const style = `${own}margin:0 0 ${-d.y}px ${2 * d.x}px`;
+    if (style !== d.style) d.el.style.cssText = d.style = style;
+  };
+  const locate = (d: Drawn) => {
+    ({ x: d.x, y: d.y } = map.latLngToLayerPoint(toLatLng(d.marker)));
+    d.placed = placings;
   };
   const placeAll = () => {
     placings += 1;
-    for (const d of drawn) place(d.el, d.marker);
-    if (me && mePoint) place(me, mePoint);
+    for (const d of drawn) {
+      locate(d);
+      restyle(d);
+    }
+    placeMe();
   };
   map.on('zoom viewreset', placeAll);
 
@@ -91,7 +112,7 @@ export function createMapView(element: HTMLElement, camera: MapCamera, events: M
     // A bubble tapped is no tap on the map; one let go after a drag is no tap at all.
     L.DomEvent.stopPropagation(event);
     if ((map.dragging as L.Handler & { moved(): boolean }).moved()) return;
-    const d = drawnOf.get(bubble.parentElement as HTMLElement);
+    const d = drawnOf.get(bubble.closest<HTMLElement>('.tv-map__marker')!);
     if (d) events.calloutTap(d.marker.id);
   });
 
@@ -101,30 +122,30 @@ export function createMapView(element: HTMLElement, camera: MapCamera, events: M
   });
   resizes.observe(element);
 
-  /** Draws what the marker shows into its element, or brings what was drawn for another marker up to date. */
+  /** Draws what the marker shows into its element, or brings what was drawn for another marker of the same shape up to date. */
   function draw(d: Drawn, marker: MapMarker): void {
     const was = d.marker;
     d.marker = marker;
-    if (d.placed !== placings || was.longitude !== marker.longitude || was.latitude !== marker.latitude) {
-      place(d.el, marker);
-      d.placed = placings;
-    }
+    const moved = d.placed !== placings || was.longitude !== marker.longitude || was.latitude !== marker.latitude;
+    if (moved) locate(d);
     const { callout } = marker;
+    const restyled = !sameCallout(callout, was.callout);
+    if (d.el === d.bubble) {
+      if (moved || restyled) restyle(d);
+      if (restyled) d.el.textContent = callout!.content;
+      return;
+    }
+    if (moved) restyle(d);
     if (!callout) {
       d.bubble?.remove();
-      d.bubble = d.style = d.text = null;
-    } else if (!d.bubble || !sameCallout(callout, was.callout)) {
-      if (!d.bubble) d.el.prepend((d.bubble = bubbleElement()));
-      const style = calloutStyle(callout);
-      if (d.style !== style) d.bubble.style.cssText = d.style = style;
-      if (d.text !== callout.content) d.bubble.textContent = d.text = callout.content;
+      d.bubble = null;
+    } else if (!d.bubble || restyled) {
+      d.bubble ??= d.el.insertBefore(bubbleElement(document.createElement('div')), d.el.firstChild);
+      d.bubble.style.cssText = calloutStyle(callout);
+      d.bubble.textContent = callout.content;
     }
-    // A picture of a pixel shows nothing, yet thousands of them cost a third of a redraw.
-    const shows = marker.width > 1 || marker.height > 1;
-    if (!shows) {
-      d.icon?.remove();
-      d.icon = null;
-    } else if (!d.icon || was.iconPath !== marker.iconPath || was.width !== marker.width || was.height !== marker.height || was.title !== marker.title) {
+    if (!showsIcon(marker)) return;
+    if (!d.icon || was.iconPath !== marker.iconPath || was.width !== marker.width || was.height !== marker.height || was.title !== marker.title) {
       const icon = d.icon ?? d.el.appendChild(document.createElement('img'));
       icon.className = 'tv-map__icon';
       icon.src = marker.iconPath;
@@ -134,11 +155,24 @@ export function createMapView(element: HTMLElement, camera: MapCamera, events: M
     }
   }
 
+  /** A marker that shows no picture is its bubble, or nothing; one that does holds its bubble and its picture. */
+  const shapeOf = (marker: MapMarker) => (showsIcon(marker) ? 'icon' : marker.callout ? 'bubble' : 'none');
+
   function newDrawn(marker: MapMarker): Drawn {
     const el = document.createElement('div');
-    el.className = 'tv-map__marker';
+    const shape = shapeOf(marker);
+    el.className = shape === 'icon' ? 'tv-map__marker tv-map__marker--icon' : 'tv-map__marker';
     // Nothing drawn yet: every field differs from the marker's.
-    const d: Drawn = { el, bubble: null, icon: null, style: null, text: null, placed: -1, marker: { ...marker, callout: undefined, iconPath: '', width: 0, height: 0 } };
+    const d: Drawn = {
+      el,
+      bubble: shape === 'bubble' ? bubbleElement(el) : null,
+      icon: null,
+      style: '',
+      x: 0,
+      y: 0,
+      placed: -1,
+      marker: { ...marker, callout: undefined, iconPath: '', width: 0, height: 0 },
+    };
     draw(d, marker);
     drawnOf.set(el, d);
     return d;
@@ -153,7 +187,7 @@ export function createMapView(element: HTMLElement, camera: MapCamera, events: M
       for (const d of drawn) if (d.marker.key !== undefined && !byKey.has(d.marker.key)) byKey.set(d.marker.key, d);
       const next = markers.map((marker) => {
         const kept = marker.key === undefined ? undefined : byKey.get(marker.key);
-        if (!kept) return newDrawn(marker);
+        if (!kept || shapeOf(kept.marker) !== shapeOf(marker)) return newDrawn(marker);
         byKey.delete(marker.key!);
         draw(kept, marker);
         return kept;
@@ -176,7 +210,7 @@ export function createMapView(element: HTMLElement, camera: MapCamera, events: M
         return;
       }
       me ??= L.DomUtil.create('div', 'tv-map__me', layer);
-      place(me, point);
+      placeMe();
     },
     zoom: () => map.getZoom(),
     centre() {

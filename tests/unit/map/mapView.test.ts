@@ -184,7 +184,9 @@ describe('redrawing the markers of the map view', () => {
     map.view.markers([bubble('c1', 0, was), bubble('c2', 1)]);
     const next = [bubble('c2', 0), bubble('c1', 1, now)];
     map.view.markers(next);
-    const c1 = map.byText().get('c1')!.querySelector<HTMLElement>('.tv-map__callout')!;
+    // A marker without a picture is its bubble.
+    const c1 = map.byText().get('c1')!;
+    expect(c1.matches('.tv-map__callout')).toBe(true);
     expect([c1.style.backgroundColor, c1.style.color]).toEqual([now.bgColor, now.color]);
     expect(map.element.querySelector('.tv-map__markers')!.innerHTML).toBe(freshHtml(next));
     map.done();
@@ -200,6 +202,8 @@ describe('redrawing the markers of the map view', () => {
     ];
     map.view.markers(next);
     expect(map.element.querySelector('.tv-map__markers')!.innerHTML).toBe(freshHtml(next));
+    // Only the marker whose picture has a size shows one.
+    expect([...map.element.querySelectorAll<HTMLImageElement>('.tv-map__icon')].map((icon) => icon.alt)).toEqual(['c2']);
     map.element.querySelector<HTMLElement>('.tv-map__callout')!.click();
     expect(map.taps).toEqual([0]);
     map.done();
