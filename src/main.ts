@@ -7,6 +7,7 @@ import './app/app.css';
 import App from './App.vue';
 import { installPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
+import { afterNextFrame } from './platform/frames';
 import { installPageHooks, type PageHook } from './platform/pages/hooks';
 import { loadPage } from './app/pageLoader';
 import { installRegistry, register, registered, registerServiceFiles } from './app/registry';
@@ -46,14 +47,6 @@ const store = createAppStore(registered());
 register('$store', store);
 askHomeEarly({ dispatch: (action, payload) => store.dispatch(action, payload), cityName: () => (store.state as RootState).city.cityName });
 
-/**
- * Settles in a task after the next frame: what follows waits until the first
- * page is on screen and leaves that frame's paint alone.
- */
-function afterNextFrame(): Promise<void> {
-  return new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-}
-
 async function start(): Promise<void> {
   // The texts the launch language needs for the first screen are there before anything is drawn.
   await loadFirstScreen(launchLanguage(browser.platform.system.info().language));
@@ -74,12 +67,14 @@ async function start(): Promise<void> {
   }
 
   const launched = browser.launch();
-  void launched
+  // Nothing of the next pages before the first page's frame is done.
+  const drawn = launched.then(afterNextFrame);
+  void drawn
     .then(() => import('./app/nextPages'))
     .then(({ prefetchNextPages }) => prefetchNextPages(browser.stack, __TOVIRA_CHUNK_TABLE__))
     .catch(() => undefined);
   // The position's failure notice comes after the first page's frame: its first toast is long work.
-  onLaunch({ app: services.$app, store, win: services.$win, drawn: launched.then(afterNextFrame) });
+  onLaunch({ app: services.$app, store, win: services.$win, drawn });
 }
 
 void start();

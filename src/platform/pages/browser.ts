@@ -13,6 +13,7 @@ import { settings } from '@/app/settings';
 import { createPageStack, type PageStack, type StackEntry, type StackOptions } from './stack';
 import { formatPageUrl, parsePageUrl } from './url';
 import { loadMotion } from './PageStack.vue';
+import { afterNextFrame } from '../frames';
 
 const MARK = 'tovira';
 const marked = (state: unknown) => state === MARK;
@@ -60,7 +61,10 @@ export function createBrowserPages(load: (path: string) => Promise<Component>, o
   return stack;
 }
 
-/** Opens the entry page, drops the launch screen once it is drawn and loads the pages' motions, then opens the page of a hash at load. */
+/**
+ * Opens the entry page, drops the launch screen once it is drawn and loads the
+ * pages' motions after its frame, then opens the page of a hash at load.
+ */
 export async function launchPages(stack: PageStack, launchScreen: HTMLElement | null): Promise<void> {
   const target = hashPage();
   history.replaceState(MARK, '', location.pathname + location.search);
@@ -68,7 +72,9 @@ export async function launchPages(stack: PageStack, launchScreen: HTMLElement | 
   await stack.reLaunch({ url: entryRoute.path });
   await stack.top()?.drawn;
   launchScreen?.remove();
-  void loadMotion().catch(() => undefined);
+  void afterNextFrame()
+    .then(loadMotion)
+    .catch(() => undefined);
   if (target && target.path !== entryRoute.path) {
     await stack.navigateTo({ url: formatPageUrl(target.path, target.query) });
   }
