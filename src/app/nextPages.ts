@@ -4,7 +4,7 @@
  */
 import { watch } from 'vue';
 import { findRoute } from './pageTable';
-import { loadPage, otherPages } from './pageLoader';
+import { loadPage, openingPictures, otherPages } from './pageLoader';
 import { missingLanguages } from '@/locale';
 import type { PageStack, StackEntry } from '@/platform/pages/stack';
 import { createPrefetcher } from '@/platform/prefetch';
@@ -13,8 +13,9 @@ import { prepareSorting } from '@/services/ostel.fns';
 /**
  * Once the top page has drawn and the network is idle, fetches ahead the
  * files of the pages it can open, with the table of the other pages and the
- * catalogues they read, and loads those pages while the browser is idle, so
- * that a tap waits for no chunk, no compiling and no collation tables.
+ * catalogues they read, and loads those pages and their pictures while the
+ * browser is idle, so that a tap waits for no chunk, no compiling, no
+ * picture of the app and no collation tables.
  * Nothing before the first page's content has come, nothing where the
  * connection saves data.
  */
@@ -31,11 +32,11 @@ export function prefetchNextPages(stack: PageStack, tableAddress: string): void 
     if (!table || !next.length) return;
     const languages = next.some((path) => findRoute(path)?.section) ? missingLanguages() : [];
     await prefetcher.fetch([...next.flatMap((path) => table.pages[path] ?? []), ...languages.flatMap((language) => table.languages[language] ?? [])]);
-    // Then each page's module runs, one at a time while the browser is idle, so that a tap finds it ready.
+    // Then each page's module runs, one at a time while the browser is idle, so that a tap finds it ready, and its pictures come.
     for (const path of next) {
       await prefetcher.idle();
       if (stack.top() !== entry) return;
-      await loadPage(path);
+      await prefetcher.pictures(openingPictures(await loadPage(path)));
     }
     // Then the collator that their lists sort Chinese names with: the browser's first one loads its tables, long work.
     await prefetcher.idle();

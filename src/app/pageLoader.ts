@@ -3,11 +3,18 @@
  * section. A path of the page table whose page is not built yet opens as an
  * empty page with its title bar.
  */
-import type { Component } from 'vue';
+import type { Component, ComponentOptions } from 'vue';
 import EmptyPage from './EmptyPage.vue';
 import { findRoute } from './pageTable';
 import { settings } from './settings';
 import { loadSection } from '@/locale';
+
+declare module 'vue' {
+  interface ComponentCustomOptions {
+    /** A page's: the app's pictures it draws as it opens, not those its replies name; fetched ahead with its files. */
+    openingPictures?: readonly string[];
+  }
+}
 
 type PageModule = () => Promise<{ default: Component }>;
 
@@ -29,3 +36,6 @@ export async function loadPage(path: string): Promise<Component> {
   ]);
   return page;
 }
+
+/** The pictures `page` draws as it opens. */
+export const openingPictures = (page: Component): readonly string[] => (page as ComponentOptions).openingPictures ?? [];

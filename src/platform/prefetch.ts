@@ -1,8 +1,9 @@
 /*
- * Fetching the chunks of pages before they open: at low priority, each file
- * once, and never on a connection that saves data or is as slow as 2g. The
- * build's chunk table tells a page's files; the browser keeps a fetched
- * module until the page's import asks for it.
+ * Fetching the chunks and pictures of pages before they open: at low
+ * priority, each file once, and never on a connection that saves data or is
+ * as slow as 2g. The build's chunk table tells a page's files; the browser
+ * keeps a fetched module until the page's import asks for it, and a picture
+ * while it is held here.
  */
 import { networkQuiet, requestsOut } from './http';
 import { connection } from './system';
@@ -19,6 +20,8 @@ export interface Prefetcher {
   table(): Promise<ChunkTable | null>;
   /** Fetches files of the table not fetched yet; settles once each has come or failed. */
   fetch(files: readonly string[]): Promise<void>;
+  /** Fetches pictures not fetched yet and keeps them, so that a page drawing one finds it in the browser; settles once each has come or failed. */
+  pictures(addresses: readonly string[]): Promise<void>;
   /** Settles when the browser is idle. */
   idle(): Promise<void>;
   /** Settles once the network has been quiet a while and the browser is idle. */
@@ -39,6 +42,7 @@ function idleCallback(): Promise<void> {
 
 export function createPrefetcher(tableAddress: string): Prefetcher {
   const fetched = new Map<string, Promise<void>>();
+  const pictures = new Map<string, { picture: HTMLImageElement; come: Promise<void> }>();
   let table: Promise<ChunkTable | null> | undefined;
   return {
     table() {
@@ -68,6 +72,24 @@ export function createPrefetcher(tableAddress: string): Prefetcher {
           document.head.append(link);
         }
         return come;
+      });
+      return Promise.all(all).then(() => undefined);
+    },
+    pictures(addresses) {
+      const all = addresses.map((address) => {
+        const href = new URL(address, document.baseURI).href;
+        let kept = pictures.get(href);
+        if (!kept) {
+          const picture = new Image();
+          picture.fetchPriority = 'low';
+          const come = new Promise<void>((done) => {
+            picture.onload = picture.onerror = () => done();
+          });
+          picture.src = href;
+          kept = { picture, come };
+          pictures.set(href, kept);
+        }
+        return kept.come;
       });
       return Promise.all(all).then(() => undefined);
     },

@@ -6,6 +6,7 @@
  */
 import { toRaw } from 'vue';
 import { clip } from '../clip';
+import { cdnUrl } from '@/app/conf';
 import {
   SLOT_KEYS,
   type FilterChoice,
@@ -17,6 +18,9 @@ import {
   type SlotKey,
   type SlotKind,
 } from './types';
+
+/** The service's caret the native copy draws beside each slot's label. */
+export const CARET_PICTURE = cdnUrl('/miniapp/xiala.png');
 
 /** The bar's own fixed texts. */
 export const TEXTS = Object.freeze({

@@ -26,6 +26,9 @@ export const TAB_ENTRIES: readonly TabEntry[] = Object.freeze([
   { index: '3', text: 'ME', picture: my, activePicture: myAction, page: '/pages/home/my' },
 ]);
 
+/** The pictures the bar draws on the page of the entry `active`. */
+export const barPictures = (active: TabIndex): string[] => TAB_ENTRIES.map((entry) => (entry.index === active ? entry.activePicture : entry.picture));
+
 /** The entry that carries the unread dot. */
 export const MESSAGES_ENTRY: TabIndex = '1';
 

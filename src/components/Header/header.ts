@@ -1,11 +1,22 @@
 /* What the page header opens, and the texts it shows: plain functions. */
 import { clip } from '../clip';
+import { cdnUrl } from '@/app/conf';
 
 export const LOGIN_PAGE = '/pages/login/login';
 export const CITY_PICKER = '/subPkgs/search/pages/location';
 export const HELP_LIST = '/pages/buyHouseKnow/buyHouseKnowList?type=0';
 
 const CODE_MARK = 'code=';
+
+/** The service's pictures the native copy draws its marks with. */
+export const NATIVE_PICTURES = Object.freeze({
+  back: cdnUrl('/miniapp/backIcon.png'),
+  search: cdnUrl('/miniapp/search.png'),
+  voice: cdnUrl('/miniapp/hasp.png'),
+  menu: cdnUrl('/miniapp/headerAdd.png'),
+  scan: cdnUrl('/miniapp/shaoyishao.png'),
+  help: cdnUrl('/miniapp/headerTid.png'),
+});
 
 export const searchPage = (scope: string): string => `/subPkgs/search/pages/search?type=${encodeURIComponent(scope)}`;
 export const voicePage = (scope: string): string => `/subPkgs/search/pages/speechInput?type=${encodeURIComponent(scope)}`;

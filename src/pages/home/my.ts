@@ -9,6 +9,8 @@ import type { Db } from '@/services/ostel.db';
 export type UserRecord = Readonly<Record<string, unknown>>;
 
 export const PORTRAIT = cdnUrl('/miniapp/portrait.png');
+/** The mark of the membership row. */
+export const VIP_PICTURE = cdnUrl('/miniapp/vip.png');
 
 /** The badge of each known membership name; any other name has none. */
 const BADGES: Readonly<Record<string, string>> = {
