@@ -142,11 +142,14 @@ test.describe('Me tab', () => {
       ['平台活动', 'pages/nobleVip/nobleVip', { titType: '3' }],
     ] as const) {
       await button(me(app), name).click();
+      // The stack first: the page of the link before may still be in view, sliding out.
+      await expect
+        .poll(async () => (await app.evaluate(() => window.__tovira!.pages())).map((p) => [p.route, p.options]))
+        .toEqual([
+          [ME, {}],
+          [route, options],
+        ]);
       await expect(pageOf(app, route)).toBeVisible();
-      expect((await app.evaluate(() => window.__tovira!.pages())).map((p) => [p.route, p.options])).toEqual([
-        [ME, {}],
-        [route, options],
-      ]);
       await goBack(app);
       // the page left slides out before the next link is tapped
       await pagesStill(app);
