@@ -10,6 +10,7 @@
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { settings } from '@/app/settings';
+import { sameCallout } from './sameCallout';
 import type { MapCallout, MapCamera, MapMarker, MapPoint, MapView, MapViewEvents } from './types';
 
 /** Where a map starts when its page gives no centre, as the phone's map view does. */
@@ -38,20 +39,19 @@ interface Drawn {
   x: number;
   y: number;
   placed: number;
+  /** What it is made of, and the redraw that last drew it. */
+  shape: Shape;
+  redraw: number;
   marker: MapMarker;
 }
 
-/** Two callouts that draw alike, field by field. */
-function sameCallout(a: MapCallout | undefined, b: MapCallout | undefined): boolean {
-  if (a === b) return true;
-  if (!a || !b) return false;
-  for (const key in a) if (a[key as keyof MapCallout] !== b[key as keyof MapCallout]) return false;
-  for (const key in b) if (!(key in a)) return false;
-  return true;
-}
+/** A marker that shows no picture is its bubble, or nothing; one that does holds its bubble and its picture. */
+type Shape = 'icon' | 'bubble' | 'none';
 
 /** A picture of a pixel shows nothing, yet thousands of them cost a third of a redraw. */
 const showsIcon = (marker: MapMarker) => marker.width > 1 || marker.height > 1;
+
+const shapeOf = (marker: MapMarker): Shape => (showsIcon(marker) ? 'icon' : marker.callout ? 'bubble' : 'none');
 
 function bubbleElement(el: HTMLElement): HTMLElement {
   el.classList.add('tv-map__callout');
@@ -74,8 +74,12 @@ export function createMapView(element: HTMLElement, camera: MapCamera, events: M
   const drawnOf = new WeakMap<HTMLElement, Drawn>();
   let me: HTMLElement | null = null;
   let mePoint: MapPoint | null = null;
+  /** The elements of keyed markers by their keys. */
+  const byKey = new Map<string, Drawn>();
   /** Counts the placings of every element: a marker placed since the last one stands where it is. */
   let placings = 0;
+  /** Counts the redraws: an element drawn in this one is taken. */
+  let redraws = 0;
 
   const placeMe = () => {
     if (!me || !mePoint) return;
@@ -155,9 +159,6 @@ export function createMapView(element: HTMLElement, camera: MapCamera, events: M
     }
   }
 
-  /** A marker that shows no picture is its bubble, or nothing; one that does holds its bubble and its picture. */
-  const shapeOf = (marker: MapMarker) => (showsIcon(marker) ? 'icon' : marker.callout ? 'bubble' : 'none');
-
   function newDrawn(marker: MapMarker): Drawn {
     const el = document.createElement('div');
     const shape = shapeOf(marker);
@@ -171,6 +172,8 @@ export function createMapView(element: HTMLElement, camera: MapCamera, events: M
       x: 0,
       y: 0,
       placed: -1,
+      shape,
+      redraw: redraws,
       marker: { ...marker, callout: undefined, iconPath: '', width: 0, height: 0 },
     };
     draw(d, marker);
@@ -183,17 +186,26 @@ export function createMapView(element: HTMLElement, camera: MapCamera, events: M
       map.setView(next.centre ? toLatLng(next.centre) : map.getCenter(), next.zoom ?? map.getZoom(), { animate: false });
     },
     markers(markers) {
-      const byKey = new Map<string, Drawn>();
-      for (const d of drawn) if (d.marker.key !== undefined && !byKey.has(d.marker.key)) byKey.set(d.marker.key, d);
+      redraws += 1;
       const next = markers.map((marker) => {
-        const kept = marker.key === undefined ? undefined : byKey.get(marker.key);
-        if (!kept || shapeOf(kept.marker) !== shapeOf(marker)) return newDrawn(marker);
-        byKey.delete(marker.key!);
-        draw(kept, marker);
-        return kept;
+        const { key } = marker;
+        const kept = key === undefined ? undefined : byKey.get(key);
+        if (kept && kept.redraw !== redraws && kept.shape === shapeOf(marker)) {
+          kept.redraw = redraws;
+          draw(kept, marker);
+          return kept;
+        }
+        const d = newDrawn(marker);
+        // A second marker of a key is drawn anew; the first keeps the key.
+        if (key !== undefined && kept?.redraw !== redraws) byKey.set(key, d);
+        return d;
       });
-      const keep = new Set(next);
-      for (const d of drawn) if (!keep.has(d)) d.el.remove();
+      for (const d of drawn) {
+        if (d.redraw === redraws) continue;
+        d.el.remove();
+        const { key } = d.marker;
+        if (key !== undefined && byKey.get(key) === d) byKey.delete(key);
+      }
       drawn = next;
       // In their order, before the device's position: elements already in place stay, the others go in before them.
       let at = layer.firstChild;

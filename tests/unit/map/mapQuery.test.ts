@@ -132,6 +132,18 @@ describe('the bubbles of a marker reply', () => {
     expect(markersOf([entry('福田区', { house_num: 3 })], 8, 'sale', false)[0].key).toBe('cluster:福田区');
   });
 
+  it('a bubble answered again takes the callout record it had while it draws alike, and a new one when not', () => {
+    const first = markersOf([entry('c1', { name: '景田雅苑' }), entry('c2', { name: '香蜜湖畔花园' })], 12, 'sale', false);
+    const later = markersOf([entry('c2', { name: '香蜜湖畔花园' }), entry('c1', { name: '景田新苑' })], 12, 'sale', false);
+    expect(later[0].callout).toBe(first[1].callout);
+    expect(later[1].callout.content).toBe('\u00a0\u00a0\u00a0景田新苑\u00a0\u00a0\u00a0');
+    const onIos = markersOf([entry('c2', { name: '香蜜湖畔花园' })], 12, 'sale', true);
+    expect(onIos[0].callout).not.toBe(later[0].callout);
+    expect(onIos[0].callout.borderRadius).toBe(20);
+    const lit = highlightMarker(onIos, 'c2');
+    expect(markersOf([entry('c2', { name: '香蜜湖畔花园' })], 12, 'sale', true)[0].callout).toEqual({ ...lit[0].callout, bgColor: '#fff', color: '#111111' });
+  });
+
   it('lights one community and resets every bubble, each time as fresh records', () => {
     const markers = markersOf([entry('c1'), entry('c2')], 12, 'sale', false);
     const lit = highlightMarker(markers, 'c2');

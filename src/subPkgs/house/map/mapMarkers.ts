@@ -6,6 +6,7 @@
  */
 import { isRecord, numberOf, textOf } from '@/api';
 import type { MapCallout, MapMarker } from '@/platform';
+import { sameCallout } from '@/platform/sameCallout';
 import markerIcon from '@/static/images/mapmak.png';
 import { CLUSTER_LEVEL, type MapKind } from './mapQuery';
 
@@ -38,13 +39,26 @@ function pointOf(entry: Record<string, unknown>): { longitude: number; latitude:
   return Number.isFinite(longitude) && Number.isFinite(latitude) ? { longitude, latitude } : null;
 }
 
-const icon = { iconPath: markerIcon, width: 1, height: 1 } as const;
+/**
+ * The callouts of the last reply's markers by their text: a marker of the
+ * next reply whose callout draws alike takes the same record, so that a
+ * view can tell at a glance that it did not change.
+ */
+let lastCallouts = new Map<string, MapCallout>();
+let callouts = new Map<string, MapCallout>();
+
+function sharedCallout(callout: MapCallout): MapCallout {
+  const last = callouts.get(callout.content) ?? lastCallouts.get(callout.content);
+  const shared = last && sameCallout(last, callout) ? last : Object.freeze(callout);
+  callouts.set(callout.content, shared);
+  return shared;
+}
 
 function clusterMarker(entry: Record<string, unknown>): ClusterMarker | null {
   const point = pointOf(entry);
   if (!point) return null;
   const label = textOf(entry, '_id');
-  const callout: MapCallout = {
+  const callout = sharedCallout({
     content: `${label}\n${numberOf(entry, 'house_num') ?? 0}套`,
     fontSize: 18,
     color: '#111111',
@@ -53,8 +67,9 @@ function clusterMarker(entry: Record<string, unknown>): ClusterMarker | null {
     borderWidth: 1,
     borderRadius: 40,
     bgColor: '#ffffff',
-  };
-  return Object.freeze({ kind: 'cluster', id: label, key: `cluster:${label}`, title: label, ...point, ...icon, callout: Object.freeze(callout) });
+  });
+  const { longitude, latitude } = point;
+  return Object.freeze({ kind: 'cluster', id: label, key: `cluster:${label}`, title: label, longitude, latitude, iconPath: markerIcon, width: 1, height: 1, callout });
 }
 
 /** iOS rounds less; the rent map pads a name less there. */
@@ -63,7 +78,7 @@ function communityMarker(entry: Record<string, unknown>, index: number, kind: Ma
   if (!point) return null;
   const name = textOf(entry, 'name');
   const pad = NBSP.repeat(kind === 'rent' && ios ? 1 : 3);
-  const callout: MapCallout = {
+  const callout = sharedCallout({
     content: `${pad}${name}${pad}`,
     fontSize: 18,
     color: '#111111',
@@ -72,15 +87,18 @@ function communityMarker(entry: Record<string, unknown>, index: number, kind: Ma
     borderColor: '#fff',
     bgColor: '#fff',
     padding: 10,
-  };
+  });
   const cid = textOf(entry, '_id');
+  const { longitude, latitude } = point;
   // Kept by the community across redraws, whatever its position in the reply.
-  return Object.freeze({ kind: 'community', id: index, cid, key: `community:${cid}`, title: name, ...point, ...icon, callout: Object.freeze(callout) });
+  return Object.freeze({ kind: 'community', id: index, cid, key: `community:${cid}`, title: name, longitude, latitude, iconPath: markerIcon, width: 1, height: 1, callout });
 }
 
 /** The bubbles of a reply's entries, in its order, by the level its request was sent with. Entries without a point are left out. */
 export function markersOf(entries: readonly unknown[], level: number | '', kind: MapKind, ios: boolean): readonly SearchMarker[] {
   const clusters = Number(level) <= CLUSTER_LEVEL;
+  lastCallouts = callouts;
+  callouts = new Map();
   const markers: SearchMarker[] = [];
   entries.forEach((entry, index) => {
     if (!isRecord(entry)) return;
