@@ -14,14 +14,16 @@
 // and the scripts' compiled code, but a browser that has not run the app).
 // The ratios of cold to the other two are taken within each run, so that the
 // machine's drifting load moves them less.
-//   npm run bench:pages [-- --runs 7] [--move home]   (--move: only the moves whose name holds it)
+//   npm run bench:pages [-- --runs 7] [--move home] [--without-pictures]
+// (--move: only the moves whose name holds it; --without-pictures: the browser
+// fetches no picture, to see what the moves cost without them)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { CPU_SLOWDOWN, buildOnFreePort, median, phoneProfile, startStandin } from './benchTools.mjs';
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '7' }, move: { type: 'string', default: '' } } });
+const { values } = parseArgs({ options: { runs: { type: 'string', default: '7' }, move: { type: 'string', default: '' }, 'without-pictures': { type: 'boolean', default: false } } });
 const RUNS = Number(values.runs);
 if (!Number.isInteger(RUNS) || RUNS < 1) {
   console.error(`bench:pages: --runs must be a whole number above 0, not ${values.runs}`);
@@ -97,11 +99,22 @@ async function timeMove(page, address, move) {
   return page.evaluate(() => window.__benchMove);
 }
 
+/** A fresh browser on the profile in `dir`; with --without-pictures, one that fetches no picture. */
+async function browserOn(dir) {
+  const phone = await phoneProfile(dir);
+  if (values['without-pictures']) {
+    const cdp = await phone.context.newCDPSession(phone.page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setBlockedURLs', { urls: ['*.png', '*.jpg', '*.jpeg', '*.gif', '*.webp', '*.svg'] });
+  }
+  return phone;
+}
+
 /** One run of a move: cold and cached in one fresh browser on an empty profile, then in a fresh browser on the profile it left. */
 async function run(address, move) {
   const dir = mkdtempSync(join(tmpdir(), 'tovira-bench-pages-'));
   try {
-    const first = await phoneProfile(dir);
+    const first = await browserOn(dir);
     let cold, cached;
     try {
       cold = await timeMove(first.page, address, move);
@@ -109,7 +122,7 @@ async function run(address, move) {
     } finally {
       await first.context.close();
     }
-    const second = await phoneProfile(dir);
+    const second = await browserOn(dir);
     try {
       return { cold, cached, profile: await timeMove(second.page, address, move) };
     } finally {
@@ -137,7 +150,8 @@ async function main() {
 
   const ms = (n) => `${Math.round(n)} ms`.padStart(7);
   const ratio = (n) => n.toFixed(2).padStart(6);
-  console.log(`\nFrom page to page, ${RUNS} runs, CPU slowed ${CPU_SLOWDOWN}x; median ms from the tap to the first frame with the page's content`);
+  const pictures = values['without-pictures'] ? ', no pictures fetched' : '';
+  console.log(`\nFrom page to page, ${RUNS} runs, CPU slowed ${CPU_SLOWDOWN}x${pictures}; median ms from the tap to the first frame with the page's content`);
   console.log('cold: a fresh browser; cached: the same browser, the app loaded again; profile: a fresh browser on the profile they left');
   console.log('ratios: of the medians, and (in brackets) the median of the run-by-run ratios');
   console.log(`${'move'.padEnd(34)}  cold     cached   cold/cached       profile  cold/profile`);
