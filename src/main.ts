@@ -7,7 +7,7 @@ import './app/app.css';
 import App from './App.vue';
 import { installPlatform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
-import { afterNextFrame } from './platform/frames';
+import { afterNextFrameIdle } from './platform/frames';
 import { installPageHooks, type PageHook } from './platform/pages/hooks';
 import { loadPage } from './app/pageLoader';
 import { installRegistry, register, registered, registerServiceFiles } from './app/registry';
@@ -68,7 +68,7 @@ async function start(): Promise<void> {
 
   const launched = browser.launch();
   // Nothing of the next pages before the first page's frame is done.
-  const drawn = launched.then(afterNextFrame);
+  const drawn = launched.then(afterNextFrameIdle);
   void drawn
     .then(() => import('./app/nextPages'))
     .then(({ prefetchNextPages }) => prefetchNextPages(browser.stack, __TOVIRA_CHUNK_TABLE__))

@@ -7,6 +7,7 @@
  */
 import { networkQuiet, requestsOut } from './http';
 import { connection } from './system';
+import { whenIdle } from './frames';
 
 export interface ChunkTable {
   /** By page path ("/pages/home/my"): its chunk, the chunks that imports and their style sheets. */
@@ -36,9 +37,9 @@ const QUIET_MS = 200;
 const isRecordOfLists = (value: unknown): value is Record<string, string[]> =>
   typeof value === 'object' && value !== null && Object.values(value).every((files) => Array.isArray(files) && files.every((f) => typeof f === 'string'));
 
-function idleCallback(): Promise<void> {
-  return new Promise((done) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => done(), { timeout: 1000 }) : setTimeout(done, 0)));
-}
+/** The longest a step waits for the browser to be idle. */
+const IDLE_WAIT_MS = 1000;
+const idleCallback = () => whenIdle(IDLE_WAIT_MS);
 
 export function createPrefetcher(tableAddress: string): Prefetcher {
   const fetched = new Map<string, Promise<void>>();

@@ -13,7 +13,7 @@ import { settings } from '@/app/settings';
 import { createPageStack, type PageStack, type StackEntry, type StackOptions } from './stack';
 import { formatPageUrl, parsePageUrl } from './url';
 import { loadMotion } from './PageStack.vue';
-import { afterNextFrame } from '../frames';
+import { afterNextFrameIdle } from '../frames';
 
 const MARK = 'tovira';
 const marked = (state: unknown) => state === MARK;
@@ -72,7 +72,7 @@ export async function launchPages(stack: PageStack, launchScreen: HTMLElement | 
   await stack.reLaunch({ url: entryRoute.path });
   await stack.top()?.drawn;
   launchScreen?.remove();
-  void afterNextFrame()
+  void afterNextFrameIdle()
     .then(loadMotion)
     .catch(() => undefined);
   if (target && target.path !== entryRoute.path) {
