@@ -1,6 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, received, reloadWith, settledRoutes, type Standin } from './fixtures';
 import { FROZEN_TOKEN, TEST_TOKEN, communityId } from '../../standin/fixtures';
+import { drag, shownBox } from './touch';
 
 // Central 深圳 (WGS-84): the stand-in geocodes it to 深圳市.
 const SHENZHEN = { longitude: 114.0579, latitude: 22.5431 };
@@ -250,6 +251,63 @@ test.describe('tiles and recommended communities', () => {
     // the 北京 reply comes 1.5 s late
     await app.waitForTimeout(2_000);
     await expect(cardNames(app)).toHaveText(guangzhou);
+  });
+});
+
+test.describe('card pictures', () => {
+  test.use({ viewport: { width: 375, height: 812 } });
+
+  /**
+   * In the page before its scripts: notes when the cards come into the
+   * document and, frame by frame, when each frame's work has ended (the first
+   * task after its animation frame callbacks, this one's being the first).
+   */
+  function watchFrames() {
+    const seen = { cardsAt: 0, frames: [] as Array<{ start: number; end: number }> };
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('.tv-home__card')) return;
+      seen.cardsAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+    const frame = () => {
+      const start = performance.now();
+      setTimeout(() => seen.frames.push({ start, end: performance.now() }), 0);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }
+
+  const pictureShown = (picture: Locator) => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0);
+
+  test('those on screen come with the list, those below it only after the list’s first frame, each showing once dragged into view', async ({ app }) => {
+    await app.addInitScript(watchFrames);
+    await app.reload();
+    const cards = home(app).locator('.tv-home__card');
+    await expect(cards).toHaveCount(SHENZHEN_NAMES.length);
+    const { height } = app.viewportSize()!;
+    const tops = await cards.evaluateAll((all) => all.map((card) => card.getBoundingClientRect().top));
+    const below = tops.filter((top) => top >= height).length;
+    expect(below).toBeGreaterThan(0);
+    const pictures = cards.locator('.tv-home__card-image');
+    for (let i = 0; i < tops.length - below; i += 1) await expect.poll(() => pictureShown(pictures.nth(i))).toBe(true);
+
+    // asked after the end of the first frame that drew the list
+    const asked = await app.evaluate(() => {
+      const { cardsAt, frames } = (window as unknown as { __seen: { cardsAt: number; frames: Array<{ start: number; end: number }> } }).__seen;
+      const firstFrame = frames.find((frame) => frame.start > cardsAt)!;
+      const askedAt = [...document.querySelectorAll<HTMLImageElement>('.tv-home__card-image')].map((image) => performance.getEntriesByName(image.src)[0]?.startTime ?? null);
+      return { frameEnd: firstFrame.end, askedAt };
+    });
+    for (const at of asked.askedAt.slice(-below)) if (at !== null) expect(at).toBeGreaterThan(asked.frameEnd);
+
+    const list = home(app).locator('.tv-home__list');
+    const box = (await list.boundingBox())!;
+    await drag(app, { x: box.x + box.width / 2, y: box.y + box.height - 20 }, box.y + 20);
+    for (let i = tops.length - below; i < tops.length; i += 1) {
+      await expect.poll(() => shownBox(app, pictures.nth(i))).not.toBeNull();
+      await expect.poll(() => pictureShown(pictures.nth(i))).toBe(true);
+    }
   });
 });
 
