@@ -90,9 +90,11 @@ const ACCEPTED: Array<{ rule: string; reason: string; takes: (node: NodeResult) 
 
 const accepted = (rule: Result, node: NodeResult) => ACCEPTED.some((entry) => entry.rule === rule.id && entry.takes(node));
 
-/** Waits until the top page is settled: the stack idle, no request on its way, no animation running. */
+/** Waits until the top page is settled: the stack idle, the launch's idle-time work begun, no request on its way, no animation running. */
 async function settled(page: Page, open: Set<unknown>): Promise<void> {
   await page.evaluate(() => window.__tovira!.idle());
+  // What the launch leaves for the browser's idle time after the first frame (the position's failure notice) has begun.
+  await page.evaluate(() => new Promise((done) => requestIdleCallback(() => done(undefined), { timeout: 1000 })));
   await expect
     .poll(async () => open.size === 0 && (await page.evaluate(() => document.getAnimations().every((a) => a.playState !== 'running'))), {
       intervals: [100, 100, 200],
