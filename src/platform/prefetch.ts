@@ -42,8 +42,23 @@ const IDLE_WAIT_MS = 1000;
 const idleCallback = () => whenIdle(IDLE_WAIT_MS);
 
 export function createPrefetcher(tableAddress: string): Prefetcher {
-  const fetched = new Map<string, Promise<void>>();
-  const pictures = new Map<string, { picture: HTMLImageElement; come: Promise<void> }>();
+  /** By address, the fetch begun for it: each file or picture is fetched once. */
+  const begun = new Map<string, Promise<void>>();
+  /** The pictures fetched, held so that the browser keeps them. */
+  const held: HTMLImageElement[] = [];
+  /** Begins with `begin` the fetch of each address not begun yet; settles once each has come or failed. */
+  const eachOnce = (addresses: readonly string[], begin: (href: string, done: () => void) => void) =>
+    Promise.all(
+      addresses.map((address) => {
+        const href = new URL(address, document.baseURI).href;
+        let come = begun.get(href);
+        if (!come) {
+          come = new Promise<void>((done) => begin(href, done));
+          begun.set(href, come);
+        }
+        return come;
+      }),
+    ).then(() => undefined);
   let table: Promise<ChunkTable | null> | undefined;
   return {
     table() {
@@ -56,43 +71,25 @@ export function createPrefetcher(tableAddress: string): Prefetcher {
       return table;
     },
     fetch(files) {
-      const all = files.map((file) => {
-        const href = new URL(file, document.baseURI).href;
-        let come = fetched.get(href);
-        if (!come) {
-          const link = document.createElement('link');
-          if (file.endsWith('.css')) Object.assign(link, { rel: 'preload', as: 'style' });
-          else link.rel = 'modulepreload';
-          link.crossOrigin = '';
-          link.setAttribute('fetchpriority', 'low');
-          link.href = href;
-          come = new Promise<void>((done) => {
-            link.onload = link.onerror = () => done();
-          });
-          fetched.set(href, come);
-          document.head.append(link);
-        }
-        return come;
+      return eachOnce(files, (href, done) => {
+        const link = document.createElement('link');
+        if (href.endsWith('.css')) Object.assign(link, { rel: 'preload', as: 'style' });
+        else link.rel = 'modulepreload';
+        link.crossOrigin = '';
+        link.setAttribute('fetchpriority', 'low');
+        link.href = href;
+        link.onload = link.onerror = () => done();
+        document.head.append(link);
       });
-      return Promise.all(all).then(() => undefined);
     },
     pictures(addresses) {
-      const all = addresses.map((address) => {
-        const href = new URL(address, document.baseURI).href;
-        let kept = pictures.get(href);
-        if (!kept) {
-          const picture = new Image();
-          picture.fetchPriority = 'low';
-          const come = new Promise<void>((done) => {
-            picture.onload = picture.onerror = () => done();
-          });
-          picture.src = href;
-          kept = { picture, come };
-          pictures.set(href, kept);
-        }
-        return kept.come;
+      return eachOnce(addresses, (href, done) => {
+        const picture = new Image();
+        picture.fetchPriority = 'low';
+        picture.onload = picture.onerror = () => done();
+        picture.src = href;
+        held.push(picture);
       });
-      return Promise.all(all).then(() => undefined);
     },
     idle: idleCallback,
     async quiet() {
